@@ -5,7 +5,16 @@ import tseslint from 'typescript-eslint';
 const platformOnly = (name, fix) => ({ name, message: fix });
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'data/**', '**/*.js', '**/*.mjs'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'app/android/**',
+      'data/**',
+      '**/*.js',
+      '**/*.mjs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -19,7 +28,10 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
     },
   },
   {
@@ -43,16 +55,25 @@ export default tseslint.config(
             },
             {
               group: ['@sqlite.org/*'],
-              message: 'Only the database module talks to SQLite: use SqliteDB from @/common/sqlite.',
+              message:
+                'Only the database module talks to SQLite: use SqliteDB from @/common/sqlite.',
             },
           ],
         },
       ],
       'no-restricted-properties': [
         'error',
-        platformOnly2('navigator', 'clipboard', 'Use Utils.copyToClipboard (the clipboard adapter).'),
+        platformOnly2(
+          'navigator',
+          'clipboard',
+          'Use Utils.copyToClipboard (the clipboard adapter).',
+        ),
         platformOnly2('window', 'open', 'Use the URL launcher adapter in @/platform/url_launcher.'),
-        platformOnly2('window', 'localStorage', 'Use the preferences adapter in @/platform/preferences.'),
+        platformOnly2(
+          'window',
+          'localStorage',
+          'Use the preferences adapter in @/platform/preferences.',
+        ),
       ],
       'no-restricted-globals': [
         'error',

@@ -1,0 +1,161 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+const repoRoot = resolve(import.meta.dirname, '../../..');
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+const SERVER_START_TIMEOUT_MS = 20_000;
+
+export interface RunningServer {
+  origin: string;
+  dataDir: string;
+  /** Stops the process; the data folder stays until `dispose`. */
+  stop(): Promise<void>;
+  /** Stops the process and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+/** Starts the built server on a free loopback port with a fresh data folder. */
+export async function startServer(
+  env: Record<string, string> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'quorvet-e2e-')),
+): Promise<RunningServer> {
+  const child = spawn(process.execPath, [join(repoRoot, 'server/dist/server.js')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(repoRoot, 'app/dist-test'),
+      RATE_LIMIT_MAX: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await listeningOrigin(child);
+  const stop = () => stopProcess(child);
+  return {
+    origin,
+    dataDir,
+    stop,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function listeningOrigin(child: ChildProcess): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`Server did not start in time:\n${output}`));
+    }, SERVER_START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Quorvet server listening on (\S+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolvePromise(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Server exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    child.once('exit', () => resolvePromise());
+    child.kill('SIGTERM');
+  });
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+export interface OpenApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Opens the app in Chromium at a phone's size, with clipboard access granted. */
+export async function openApp(origin: string): Promise<OpenApp> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    acceptDownloads: true,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await visiblePage(page).getByText('Popular Tools').waitFor();
+  return { browser, context, page, close: () => browser.close() };
+}
+
+/** The screen on top of the stack; Ionic keeps the screens below it in the page. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Taps a catalogue tile and waits for the tool's screen to be on top. */
+export async function openTool(page: Page, label: string, title = label): Promise<Locator> {
+  await visiblePage(page).locator('.tools-tile', { hasText: label }).click();
+  const top = visiblePage(page);
+  await top.locator('ion-title', { hasText: title }).waitFor();
+  return top;
+}
+
+/** Taps the title bar's back arrow of the top screen. */
+export async function tapBack(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+}
+
+export function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** A toast with exactly this text, as the user sees it. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.app-toast', { hasText: text });
+}

@@ -1,0 +1,59 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import { type ReactNode } from 'react';
+
+import { MaterialIcon } from './icons';
+import { useNavigation } from './navigation';
+
+import './tool_page.css';
+
+interface ToolPageProps {
+  title: string;
+  /** 'grey' is the light F2F2F2 bar most screens use; 'theme' keeps the theme's own colour. */
+  titleBar?: 'grey' | 'theme';
+  greyBackground?: boolean;
+  endButtons?: ReactNode;
+  /** Shows the thin running bar across the top of the body. */
+  busy?: boolean;
+  children: ReactNode;
+}
+
+/** The frame of every pushed screen: title bar with a back action, then the body. */
+export function ToolPage({
+  title,
+  titleBar = 'grey',
+  greyBackground = false,
+  endButtons,
+  busy = false,
+  children,
+}: ToolPageProps) {
+  const navigation = useNavigation();
+  return (
+    <IonPage className={greyBackground ? 'page-grey' : undefined}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={titleBar === 'grey' ? 'toolbar-grey' : 'toolbar-theme'}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+              <MaterialIcon slot="icon-only" src={arrowBackIcon} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {busy && <IonProgressBar type="indeterminate" className="page-busy-bar" />}
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,21 @@
+import { clipboard } from '@/platform/clipboard';
+
+import { formatDateTime, formatDouble } from './format';
+import { ToastQueue } from './toast_queue';
+import { presentToast } from './toast_view';
+
+export const DEFAULT_TOAST_MS = 600;
+
+const toasts = new ToastQueue(presentToast);
+
+export const Utils = {
+  /** Queues a toast; it shows once every earlier one has gone. */
+  showToast(message: string, durationMs: number = DEFAULT_TOAST_MS): void {
+    void toasts.enqueue(message, durationMs);
+  },
+  copyToClipboard(text: string): Promise<void> {
+    return clipboard.writeText(text);
+  },
+  formatDouble,
+  formatDateTime,
+} as const;

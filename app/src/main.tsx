@@ -1,0 +1,111 @@
+import { IonFooter, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
+import handymanFilledIcon from '@material-symbols/svg-400/outlined/handyman-fill.svg';
+import handymanIcon from '@material-symbols/svg-400/outlined/handyman.svg';
+import settingsFilledIcon from '@material-symbols/svg-400/outlined/settings-fill.svg';
+import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg';
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { ads } from '@/platform/ads';
+import { appUpdate } from '@/platform/app_update';
+
+import { startAppOpenAds } from './common/AppOpenAdManager';
+import { MaterialIcon } from './common/icons';
+import { NavigationStack } from './common/navigation_stack';
+import { applyTheme } from './common/theme';
+import { SettingsPage } from './settings_page';
+import { ToolsPage } from './tools_page';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './main.css';
+import './main_shell.css';
+
+const tabs = [
+  { label: 'Tools', icon: handymanIcon, selectedIcon: handymanFilledIcon },
+  { label: 'Settings', icon: settingsIcon, selectedIcon: settingsFilledIcon },
+] as const;
+
+/** Asks the store for a newer version and starts the update flow it allows; never fails. */
+export async function checkForAndroidUpdate(): Promise<void> {
+  try {
+    const info = await appUpdate.getUpdateInfo();
+    if (info.availability !== 'available') return;
+    if (info.flexibleUpdateAllowed) {
+      await appUpdate.startFlexibleUpdate().catch(() => undefined);
+      await appUpdate.completeFlexibleUpdate();
+    } else {
+      await appUpdate.performImmediateUpdate();
+    }
+  } catch {
+    // Update failures never reach the user.
+  }
+}
+
+let launched = false;
+
+// Once per launch, however often the shell is rebuilt.
+function startUpOnce(): void {
+  if (launched) return;
+  launched = true;
+  void checkForAndroidUpdate();
+  requestAnimationFrame(() => void startAppOpenAds());
+}
+
+/** The shell: the selected tab's page above the two-tab navigation bar. */
+export function NavigationPages() {
+  const [currentPageIndex, setCurrentPageIndex] = useState<0 | 1>(0);
+
+  useEffect(startUpOnce, []);
+
+  return (
+    <IonPage>
+      {currentPageIndex === 0 ? <ToolsPage /> : <SettingsPage />}
+      <IonFooter className="navigation-bar-footer">
+        <nav className="navigation-bar" aria-label="Main">
+          {tabs.map((tab, index) => {
+            const selected = index === currentPageIndex;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                className="navigation-bar-item ion-activatable"
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => setCurrentPageIndex(index as 0 | 1)}
+              >
+                <span className={`navigation-bar-indicator${selected ? ' selected' : ''}`}>
+                  <MaterialIcon src={selected ? tab.selectedIcon : tab.icon} />
+                </span>
+                <span className="navigation-bar-label">{tab.label}</span>
+                <IonRippleEffect />
+              </button>
+            );
+          })}
+        </nav>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/** The app root: Material look, English (United States), the shell as home. */
+export function MyApp() {
+  return <NavigationStack root={<NavigationPages />} />;
+}
+
+function main(container: HTMLElement): void {
+  setupIonicReact({ mode: 'md' });
+  applyTheme();
+  // Not awaited: a failure only means that no ad loads.
+  void ads.initialize().catch(() => undefined);
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+// Only the page that hosts the app has the root element.
+const container = document.getElementById('root');
+if (container) main(container);

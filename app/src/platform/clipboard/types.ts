@@ -1,0 +1,4 @@
+export interface Clipboard {
+  /** Completes once the platform has taken the text. */
+  writeText(text: string): Promise<void>;
+}

@@ -1,0 +1,4 @@
+/** One line of technical detail for developers; never shown to users. */
+export function debugLog(line: string): void {
+  console.debug(line);
+}

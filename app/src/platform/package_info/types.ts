@@ -1,0 +1,12 @@
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+  installerStore: string | null;
+}
+
+export interface PackageInfoService {
+  get(): Promise<PackageInfo>;
+}

@@ -1,0 +1,107 @@
+import {
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import adminPanelSettingsIcon from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
+import arrowForwardIosIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
+import supportAgentIcon from '@material-symbols/svg-400/outlined/support_agent.svg';
+import { useEffect, useState } from 'react';
+
+import { packageInfo as packageInfoService, type PackageInfo } from '@/platform/package_info';
+import { urlLauncher } from '@/platform/url_launcher';
+
+import logo from './assets/images/logo.png';
+import { Constants } from './common/constants';
+import { useMounted } from './common/hooks';
+import { MaterialIcon } from './common/icons';
+import { useNavigation } from './common/navigation';
+import { ContactUsPage } from './contact_us_page';
+
+import './settings_page.css';
+
+const UNKNOWN = 'Unknown';
+
+const unknownPackageInfo: PackageInfo = {
+  appName: UNKNOWN,
+  packageName: UNKNOWN,
+  version: UNKNOWN,
+  buildNumber: UNKNOWN,
+  buildSignature: UNKNOWN,
+  installerStore: UNKNOWN,
+};
+
+/** App logo, name and version, the terms and the contact form. */
+export function SettingsPage() {
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [packageInfo, setPackageInfo] = useState(unknownPackageInfo);
+  const [isLaunching, setIsLaunching] = useState(false);
+
+  useEffect(() => {
+    packageInfoService.get().then(
+      (info) => isMounted() && setPackageInfo(info),
+      // Without an answer every text stays "Unknown".
+      () => undefined,
+    );
+  }, [isMounted]);
+
+  const openTerms = () => {
+    setIsLaunching(true);
+    urlLauncher
+      .open(Constants.configs.termsURL)
+      .catch(() => false)
+      .finally(() => isMounted() && setIsLaunching(false));
+  };
+
+  const version = packageInfo.version === UNKNOWN ? UNKNOWN : `v${packageInfo.version}`;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="toolbar-grey">
+          <IonTitle>Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-page">
+        {isLaunching && <IonProgressBar type="indeterminate" className="page-busy-bar" />}
+        <div className="settings-about">
+          <img src={logo} alt="" width={120} className="settings-logo" />
+          <div className="settings-app-name">{packageInfo.appName}</div>
+          <div className="settings-version">App version: {version}</div>
+        </div>
+        <IonCard className="settings-card">
+          <IonList lines="none">
+            <SettingsRow
+              icon={adminPanelSettingsIcon}
+              title="Terms and Conditions"
+              onTap={openTerms}
+            />
+            <div className="settings-divider" />
+            <SettingsRow
+              icon={supportAgentIcon}
+              title="Contact Us"
+              onTap={() => navigation.push(<ContactUsPage />)}
+            />
+          </IonList>
+        </IonCard>
+      </IonContent>
+    </>
+  );
+}
+
+function SettingsRow({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={onTap}>
+      <MaterialIcon slot="start" src={icon} />
+      <IonLabel>{title}</IonLabel>
+      <MaterialIcon slot="end" src={arrowForwardIosIcon} className="settings-row-arrow" />
+    </IonItem>
+  );
+}

@@ -1,0 +1,104 @@
+import codeIcon from '@material-symbols/svg-400/outlined/code.svg';
+import currencyExchangeIcon from '@material-symbols/svg-400/outlined/currency_exchange.svg';
+import designServicesIcon from '@material-symbols/svg-400/outlined/design_services.svg';
+import exploreIcon from '@material-symbols/svg-400/outlined/explore.svg';
+import linkIcon from '@material-symbols/svg-400/outlined/link.svg';
+import networkCheckIcon from '@material-symbols/svg-400/outlined/network_check.svg';
+import passwordIcon from '@material-symbols/svg-400/outlined/password.svg';
+import qrCode2Icon from '@material-symbols/svg-400/outlined/qr_code_2.svg';
+import qrCodeScannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
+import quizIcon from '@material-symbols/svg-400/rounded/quiz.svg';
+import { type ReactElement } from 'react';
+
+import { PendingToolPage } from './pending_tool_page';
+
+export interface ToolTile {
+  label: string;
+  icon: string;
+  color: string;
+  /** Loads the tool's code on demand, keeping it out of the first screen, and makes its page. */
+  open: () => Promise<ReactElement>;
+}
+
+export interface ToolGroup {
+  heading: string;
+  tiles: readonly ToolTile[];
+}
+
+const pending = (title: string) => () => Promise.resolve(<PendingToolPage title={title} />);
+
+// Material palette colours by name.
+const BLUE_ACCENT = '#448aff';
+const YELLOW = '#ffeb3b';
+const GREY_700 = '#616161';
+const GREEN_ACCENT = '#69f0ae';
+const RED_ACCENT = '#ff5252';
+const ORANGE_ACCENT = '#ffab40';
+const PURPLE = '#9c27b0';
+const GREY = '#9e9e9e';
+
+export const toolGroups: readonly ToolGroup[] = [
+  {
+    heading: 'Popular Tools',
+    tiles: [
+      {
+        label: 'Unit Converter',
+        icon: designServicesIcon,
+        color: BLUE_ACCENT,
+        open: pending('Unit Converter'),
+      },
+      {
+        label: 'Currency Converter',
+        icon: currencyExchangeIcon,
+        color: YELLOW,
+        open: pending('Currency Converter'),
+      },
+      {
+        label: 'QR Scanner',
+        icon: qrCodeScannerIcon,
+        color: GREY_700,
+        open: pending('QR Scanner'),
+      },
+      { label: 'Compass', icon: exploreIcon, color: GREEN_ACCENT, open: pending('Compass') },
+    ],
+  },
+  {
+    heading: 'IT & Developer',
+    tiles: [
+      {
+        label: 'URL Shortener',
+        icon: linkIcon,
+        color: BLUE_ACCENT,
+        open: pending('URL Shortener'),
+      },
+      {
+        label: 'Base64 Encode',
+        icon: codeIcon,
+        color: RED_ACCENT,
+        open: pending('Base64 Encode'),
+      },
+      {
+        label: 'Internet Speed Test',
+        icon: networkCheckIcon,
+        color: ORANGE_ACCENT,
+        open: pending('Internet Speed Test'),
+      },
+      {
+        label: 'QR Generator',
+        icon: qrCode2Icon,
+        color: GREY_700,
+        open: pending('QR Generator'),
+      },
+      {
+        label: 'ID Generator',
+        icon: passwordIcon,
+        color: PURPLE,
+        open: pending('ID Generator'),
+      },
+    ],
+  },
+  {
+    heading: 'Other Tools',
+    tiles: [{ label: 'Hidden Notes', icon: quizIcon, color: GREY, open: pending('Hidden Notes') }],
+  },
+];

@@ -1,0 +1,67 @@
+import { IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+
+import { debugLog } from '@/platform/debug_log';
+
+import { MaterialIcon } from './common/icons';
+import { useNavigation } from './common/navigation';
+import { toolGroups, type ToolTile } from './tools/catalogue';
+
+import './tools_page.css';
+
+const CELLS_PER_ROW = 4;
+
+function rowsOf<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += CELLS_PER_ROW)
+    rows.push(items.slice(i, i + CELLS_PER_ROW));
+  return rows;
+}
+
+/** The catalogue of tools: three cards of tiles, each tile pushing its tool's screen. */
+export function ToolsPage() {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="toolbar-grey">
+          <IonTitle>Tools</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tools-page">
+        {toolGroups.map((group) => (
+          <section key={group.heading} className="tools-card">
+            <h2 className="tools-card-heading">{group.heading}</h2>
+            <div className="tools-card-rows">
+              {rowsOf(group.tiles).map((row) => (
+                <div key={row[0]?.label} className="tools-row">
+                  {row.map((tile) => (
+                    <Tile key={tile.label} tile={tile} />
+                  ))}
+                  {Array.from({ length: CELLS_PER_ROW - row.length }, (_, i) => (
+                    <div key={`empty-${i}`} className="tools-cell" />
+                  ))}
+                </div>
+              ))}
+            </div>
+          </section>
+        ))}
+      </IonContent>
+    </>
+  );
+}
+
+function Tile({ tile }: { tile: ToolTile }) {
+  const navigation = useNavigation();
+  const open = () => {
+    tile.open().then(
+      (page) => navigation.push(page),
+      (error: unknown) => debugLog(`Failed to open ${tile.label}: ${String(error)}`),
+    );
+  };
+  return (
+    <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
+      <MaterialIcon src={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />
+      <span className="tools-tile-label">{tile.label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string;
+  readonly VITE_RECAPTCHA_SITE_KEY?: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_AD_UNIT_ID?: string;
+}
+
+declare const __APP_NAME__: string;
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+declare const __APP_PACKAGE_NAME__: string;

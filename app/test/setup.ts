@@ -1,0 +1,36 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+
+import { setClipboard } from '@/platform/clipboard';
+import { setPackageInfo } from '@/platform/package_info';
+import { setPreferences } from '@/platform/preferences';
+import { setUrlLauncher } from '@/platform/url_launcher';
+import { setUserAgentProvider } from '@/platform/user_agent';
+
+import {
+  fakes,
+  FakeClipboard,
+  FakePackageInfo,
+  FakePreferences,
+  FakeUrlLauncher,
+  FakeUserAgentProvider,
+} from './support/fakes';
+
+// Every test starts from fresh fakes of the platform; the code under test stays real.
+beforeEach(() => {
+  fakes.preferences = new FakePreferences();
+  fakes.clipboard = new FakeClipboard();
+  fakes.packageInfo = new FakePackageInfo();
+  fakes.userAgentProvider = new FakeUserAgentProvider();
+  fakes.urlLauncher = new FakeUrlLauncher();
+  setPreferences(fakes.preferences);
+  setClipboard(fakes.clipboard);
+  setPackageInfo(fakes.packageInfo);
+  setUserAgentProvider(fakes.userAgentProvider);
+  setUrlLauncher(fakes.urlLauncher);
+});
+
+afterEach(() => {
+  cleanup();
+  document.querySelectorAll('.app-toast').forEach((toast) => toast.remove());
+});

@@ -1,0 +1,80 @@
+import { type Clipboard } from '@/platform/clipboard';
+import { type PackageInfo, type PackageInfoService } from '@/platform/package_info';
+import { type Preferences } from '@/platform/preferences';
+import { type UserAgentProvider } from '@/platform/user_agent';
+import { type UrlLauncher } from '@/platform/url_launcher';
+
+export class FakePreferences implements Preferences {
+  readonly store = new Map<string, string>();
+  getString(key: string) {
+    return Promise.resolve(this.store.get(key) ?? null);
+  }
+  setString(key: string, value: string) {
+    this.store.set(key, value);
+    return Promise.resolve();
+  }
+  getInt(key: string) {
+    const value = this.store.get(key);
+    return Promise.resolve(value === undefined ? null : Number(value));
+  }
+  setInt(key: string, value: number) {
+    this.store.set(key, String(value));
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.store.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  writeText(text: string) {
+    this.text = text;
+    return Promise.resolve();
+  }
+}
+
+export const testPackageInfo: PackageInfo = {
+  appName: 'Quorvet',
+  packageName: 'app.quorvet',
+  version: '1.2.0',
+  buildNumber: '7',
+  buildSignature: '',
+  installerStore: null,
+};
+
+export class FakePackageInfo implements PackageInfoService {
+  calls = 0;
+  answer: () => Promise<PackageInfo> = () => Promise.resolve(testPackageInfo);
+  get() {
+    this.calls += 1;
+    return this.answer();
+  }
+}
+
+export class FakeUserAgentProvider implements UserAgentProvider {
+  calls = 0;
+  text = 'Quorvet/1.2.0 (web 15; Pixel 8; Test Phone; arm64)';
+  get() {
+    this.calls += 1;
+    return Promise.resolve(this.text);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  answer: () => Promise<boolean> = () => Promise.resolve(true);
+  open(url: string) {
+    this.opened.push(url);
+    return this.answer();
+  }
+}
+
+export const fakes = {
+  preferences: new FakePreferences(),
+  clipboard: new FakeClipboard(),
+  packageInfo: new FakePackageInfo(),
+  userAgentProvider: new FakeUserAgentProvider(),
+  urlLauncher: new FakeUrlLauncher(),
+};
