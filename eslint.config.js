@@ -7,7 +7,7 @@ const platformOnly = (name, fix) => ({ name, message: fix });
 export default tseslint.config(
   {
     ignores: [
-      '**/dist/**',
+      '**/dist/**', '**/dist-test/**',
       '**/node_modules/**',
       'app/android/**',
       'data/**',

@@ -1,0 +1,8 @@
+// npm run bench: every benchmark in bench/, each printing its own figures.
+import { buildApp, buildServer, ensureChromium, ensureNodeModules, npx } from './steps.mjs';
+
+ensureNodeModules();
+buildApp('test', 'dist-test');
+buildServer();
+ensureChromium();
+npx('benchmarks', ['vitest', 'run', '--config', 'bench/vitest.config.ts', ...process.argv.slice(2)]);
