@@ -11,6 +11,8 @@ export default mergeConfig(
       environment: 'jsdom',
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // Its ES modules import siblings without extensions, which only a bundler resolves.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   }),
 );

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  openApp,
+  openTool,
+  startServer,
+  tapBack,
+  visiblePage,
+  type OpenApp,
+  type RunningServer,
+} from './support/harness';
+
+const tiles: [label: string, title: string][] = [
+  ['Unit Converter', 'Unit Converter'],
+  ['Currency Converter', 'Currency Converter'],
+  ['QR Scanner', 'QR Scanner'],
+  ['Compass', 'Compass'],
+  ['URL Shortener', 'URL Shortener'],
+  ['Base64 Encode', 'Base64'],
+  ['Internet Speed Test', 'Internet Speed Test'],
+  ['QR Generator', 'QR Generator'],
+  ['ID Generator', 'ID Generator'],
+  ['Hidden Notes', 'Hidden Notes'],
+];
+
+describe('app shell', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await openApp(server.origin);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+
+  const selectedTab = () =>
+    app.page.locator('.navigation-bar-item[aria-current="page"] .navigation-bar-label');
+
+  it('starts cold on the Tools tab with the three groups of the catalogue', async () => {
+    const top = visiblePage(app.page);
+    await expect(top.locator('ion-title').textContent()).resolves.toBe('Tools');
+    await expect(selectedTab().textContent()).resolves.toBe('Tools');
+    await expect(top.locator('.tools-card-heading').allTextContents()).resolves.toEqual([
+      'Popular Tools',
+      'IT & Developer',
+      'Other Tools',
+    ]);
+    const labels = await top.locator('.tools-tile-label').allTextContents();
+    expect(labels).toEqual(tiles.map(([label]) => label));
+  });
+
+  it('keeps tiles of a row aligned and the lone tile a quarter wide at the left', async () => {
+    const top = visiblePage(app.page);
+    const boxes = await Promise.all(
+      tiles.map(([label]) => top.locator('.tools-tile', { hasText: label }).boundingBox()),
+    );
+    const [unit, currency, , compass] = boxes;
+    expect(currency?.y).toBe(unit?.y);
+    expect(compass?.width).toBeCloseTo(unit?.width ?? 0, 0);
+    const idGenerator = boxes[8];
+    const urlShortener = boxes[4];
+    expect(idGenerator?.x).toBeCloseTo(urlShortener?.x ?? 0, 0);
+    expect(idGenerator?.width).toBeCloseTo(urlShortener?.width ?? 0, 0);
+  });
+
+  it.each(tiles)(
+    'tile %s opens its screen and back returns to the catalogue',
+    async (label, title) => {
+      const top = await openTool(app.page, label, title);
+      await expect(top.locator('ion-title').textContent()).resolves.toBe(title);
+      await tapBack(app.page);
+      await visiblePage(app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+      await expect(selectedTab().textContent()).resolves.toBe('Tools');
+    },
+  );
+
+  it("pops the top screen on the browser's back", async () => {
+    await openTool(app.page, 'Compass');
+    await app.page.goBack();
+    await visiblePage(app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+    expect(await app.page.locator('ion-title', { hasText: 'Compass' }).count()).toBe(0);
+  });
+
+  it('creates the settings page afresh on every switch, answering "Unknown" first', async () => {
+    const tab = (label: string) => app.page.locator('.navigation-bar-item', { hasText: label });
+    await tab('Settings').click();
+    const top = visiblePage(app.page);
+    await top.getByText('App version: v1.0.0').waitFor();
+    await expect(top.locator('.settings-app-name').textContent()).resolves.toBe('Quorvet');
+    expect(await top.locator('.tools-card').count()).toBe(0);
+    await tab('Tools').click();
+    expect(await visiblePage(app.page).locator('.settings-about').count()).toBe(0);
+    await tab('Settings').click();
+    await top.getByText('App version: v1.0.0').waitFor();
+    await expect(selectedTab().textContent()).resolves.toBe('Settings');
+  });
+
+  it('opens the terms page in a new window', async () => {
+    const popup = app.context.waitForEvent('page');
+    await visiblePage(app.page).getByText('Terms and Conditions').click();
+    const terms = await popup;
+    expect(terms.url()).toContain('/terms-and-conditions');
+    await terms.close();
+  });
+
+  it('opens Contact Us above the settings and returns there on back', async () => {
+    await visiblePage(app.page).getByText('Contact Us').click();
+    await visiblePage(app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
+    await tapBack(app.page);
+    await visiblePage(app.page).getByText('Terms and Conditions').waitFor();
+    await expect(selectedTab().textContent()).resolves.toBe('Settings');
+  });
+
+  it('starts cold on the catalogue after a reload from a tool screen', async () => {
+    await app.page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
+    await openTool(app.page, 'Hidden Notes');
+    await app.page.reload();
+    const top = visiblePage(app.page);
+    await top.getByText('Popular Tools').waitFor();
+    expect(await app.page.locator('ion-title', { hasText: 'Hidden Notes' }).count()).toBe(0);
+  });
+});

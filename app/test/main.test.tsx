@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+
+import { checkForAndroidUpdate } from '@/main';
+import { setAppUpdate, type AppUpdateService, type UpdateInfo } from '@/platform/app_update';
+
+function recordingUpdateService(info: () => Promise<UpdateInfo>) {
+  const calls: string[] = [];
+  const service: AppUpdateService = {
+    getUpdateInfo: () => info(),
+    startFlexibleUpdate: () => {
+      calls.push('startFlexible');
+      return Promise.reject(new Error('cancelled by the user'));
+    },
+    completeFlexibleUpdate: () => {
+      calls.push('completeFlexible');
+      return Promise.resolve();
+    },
+    performImmediateUpdate: () => {
+      calls.push('immediate');
+      return Promise.resolve();
+    },
+  };
+  return { service, calls };
+}
+
+describe('checkForAndroidUpdate', () => {
+  it.each<[string, UpdateInfo, string[]]>([
+    [
+      'flexible when allowed, completed whatever it answered',
+      { availability: 'available', flexibleUpdateAllowed: true },
+      ['startFlexible', 'completeFlexible'],
+    ],
+    [
+      'immediate otherwise',
+      { availability: 'available', flexibleUpdateAllowed: false },
+      ['immediate'],
+    ],
+    [
+      'nothing without an update',
+      { availability: 'notAvailable', flexibleUpdateAllowed: true },
+      [],
+    ],
+    ['nothing while one runs', { availability: 'inProgress', flexibleUpdateAllowed: true }, []],
+    ['nothing when undetermined', { availability: 'unknown', flexibleUpdateAllowed: false }, []],
+  ])('starts %s', async (_, info, expected) => {
+    const { service, calls } = recordingUpdateService(() => Promise.resolve(info));
+    setAppUpdate(service);
+    await checkForAndroidUpdate();
+    expect(calls).toEqual(expected);
+  });
+
+  it('swallows a failing store', async () => {
+    const { service, calls } = recordingUpdateService(() => Promise.reject(new Error('no store')));
+    setAppUpdate(service);
+    await expect(checkForAndroidUpdate()).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+});
