@@ -1,0 +1,128 @@
+import { Constants } from '@/common/constants';
+
+import { type SqlConnection, sqlAccessLayer, type SqlAccessLayer } from './sqlite/access_layer';
+import { type Row, type SqlValue } from './sqlite/protocol';
+import { DATABASE_FILE_NAME, databaseSchema, isTableName } from './sqlite/schema';
+
+export { type Row, type SqlValue } from './sqlite/protocol';
+
+let shared: { layer: SqlAccessLayer; connection: SqlConnection } | null = null;
+
+/**
+ * The one connection of the process, opened by the first operation that finds none. It is
+ * requested synchronously, so operations reach the worker's queue in the order they were
+ * called, and racing first operations share one opening.
+ */
+function connection(): SqlConnection {
+  const layer = sqlAccessLayer();
+  if (shared === null || shared.layer !== layer || !shared.connection.usable) {
+    const path = joinPath(layer.databasesPath, DATABASE_FILE_NAME);
+    shared = { layer, connection: layer.open(path, databaseSchema()) };
+  }
+  return shared.connection;
+}
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+async function select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+  return (await connection().run(sql, params)).rows;
+}
+
+async function selectFirst(sql: string, params: readonly SqlValue[]): Promise<Row | null> {
+  return (await select(sql, params))[0] ?? null;
+}
+
+// Table names cannot be bound, so only the app's own five ever reach a statement.
+function checkTable(table: string): string {
+  if (!isTableName(table)) throw new Error(`Unknown table: ${table}`);
+  return table;
+}
+
+function quoteColumn(column: string): string {
+  return '`' + column.replaceAll('`', '``') + '`';
+}
+
+function toId(value: SqlValue | undefined): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new TypeError(`Expected an integer row id, found ${String(value)}`);
+}
+
+/** The app's database file and the queries the screens need. */
+export class SqliteDB {
+  /** Inserts `row`, replacing the row with the same id; resolves to the id written. */
+  static async save(row: Row, table: string): Promise<number> {
+    const name = checkTable(table);
+    const columns = Object.keys(row);
+    const sql =
+      columns.length === 0
+        ? `INSERT OR REPLACE INTO ${name} DEFAULT VALUES RETURNING id`
+        : `INSERT OR REPLACE INTO ${name} (${columns.map(quoteColumn).join(', ')}) ` +
+          `VALUES (${columns.map(() => '?').join(', ')}) RETURNING id`;
+    const rows = await select(sql, Object.values(row));
+    return toId(rows[0]?.id);
+  }
+
+  /** Resolves to the number of rows deleted (0 or 1). */
+  static async delete(id: number, table: string): Promise<number> {
+    const result = await connection().run(`DELETE FROM ${checkTable(table)} WHERE id = ?`, [id]);
+    return result.changes;
+  }
+
+  static queryCurrencyExchangeRate(queryKey: string): Promise<Row | null> {
+    return selectFirst(
+      `SELECT * FROM ${Constants.dbConfigs.currencyExchangeRatesTable} WHERE queryKey = ? ORDER BY id ASC LIMIT 1`,
+      [queryKey],
+    );
+  }
+
+  static async retrieveHiddenNoteId(checkCode: string): Promise<number | null> {
+    const row = await selectFirst(
+      `SELECT id FROM ${Constants.dbConfigs.hiddenNotesTable} WHERE checkCode = ? ORDER BY id ASC LIMIT 1`,
+      [checkCode],
+    );
+    return row === null ? null : toId(row.id);
+  }
+
+  /** Newest folder first. */
+  static listHiddenNoteFoldersByNoteId(noteId: number): Promise<Row[]> {
+    return select(
+      `SELECT * FROM ${Constants.dbConfigs.hiddenNotesFoldersTable} WHERE noteId = ? ORDER BY id DESC`,
+      [noteId],
+    );
+  }
+
+  /** Every column but `content`, by stored `date` text, largest first. */
+  static listHiddenNoteArticleTitlesByFolderId(folderId: number): Promise<Row[]> {
+    return select(
+      `SELECT id, noteId, folderId, title, date FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} ` +
+        'WHERE folderId = ? ORDER BY date DESC',
+      [folderId],
+    );
+  }
+
+  /** The article with this id, or null. */
+  static get(id: number): Promise<Row | null> {
+    return selectFirst(
+      `SELECT * FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} WHERE id = ?`,
+      [id],
+    );
+  }
+
+  /** Every short URL, newest first. */
+  static list(): Promise<Row[]> {
+    return select(`SELECT * FROM ${Constants.dbConfigs.shortURLsTable} ORDER BY id DESC`, []);
+  }
+
+  /**
+   * Short URLs whose `oriURL` contains `keyword` by SQL LIKE, newest first: A-Z match either
+   * case, and "%" or "_" in the keyword are wildcards.
+   */
+  static search(keyword: string): Promise<Row[]> {
+    return select(
+      `SELECT * FROM ${Constants.dbConfigs.shortURLsTable} WHERE oriURL LIKE ? ORDER BY id DESC`,
+      [`%${keyword}%`],
+    );
+  }
+}

@@ -1,0 +1,38 @@
+/**
+ * Messages between the app and the database worker, and the value types that cross it.
+ *
+ * INTEGER columns arrive as `number` while they fit in a double exactly and as `bigint`
+ * beyond 2^53; REAL as `number`, TEXT as `string`, NULL as `null`.
+ */
+export type SqlValue = string | number | bigint | null;
+
+/** One result row or one row to write: column name to value. */
+export type Row = Record<string, SqlValue>;
+
+export interface SchemaSpec {
+  /** Stored in PRAGMA user_version once the creation statements have run. */
+  readonly version: number;
+  /** Run in order, only on a file whose stored version is still 0. */
+  readonly onCreate: readonly string[];
+}
+
+export interface StatementResult {
+  readonly rows: Row[];
+  /** Rows inserted, updated or deleted by the statement. */
+  readonly changes: number;
+}
+
+export type HostRequest =
+  | { readonly kind: 'open'; readonly path: string; readonly schema: SchemaSpec }
+  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] };
+
+export type HostResult = StatementResult | null;
+
+export interface RequestMessage {
+  readonly id: number;
+  readonly request: HostRequest;
+}
+
+export type ResponseMessage =
+  | { readonly id: number; readonly ok: true; readonly result: HostResult }
+  | { readonly id: number; readonly ok: false; readonly message: string };

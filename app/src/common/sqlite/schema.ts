@@ -1,0 +1,37 @@
+import { Constants } from '@/common/constants';
+
+import { type SchemaSpec } from './protocol';
+
+export const DATABASE_FILE_NAME = 'database.db';
+
+/** The tables in creation order, each with the column list its creation statement ends in. */
+function tables(): readonly (readonly [name: string, columnList: string])[] {
+  const names = Constants.dbConfigs;
+  return [
+    [names.shortURLsTable, '(id INTEGER PRIMARY KEY, oriURL TEXT, shortURL TEXT);'],
+    [
+      names.currencyExchangeRatesTable,
+      '(id INTEGER PRIMARY KEY, queryKey TEXT, rate REAL, date TEXT);',
+    ],
+    [names.hiddenNotesTable, '(id INTEGER PRIMARY KEY, checkCode TEXT);'],
+    [
+      names.hiddenNotesFoldersTable,
+      '(id INTEGER PRIMARY KEY, noteId INTEGER, name TEXT, date TEXT, `order` INTEGER);',
+    ],
+    [
+      names.hiddenNotesArticlesTable,
+      '(id INTEGER PRIMARY KEY, noteId INTEGER, folderId INTEGER, title TEXT, content TEXT, date TEXT);',
+    ],
+  ];
+}
+
+export function databaseSchema(): SchemaSpec {
+  return {
+    version: 1,
+    onCreate: tables().map(([name, columnList]) => `CREATE TABLE ${name}${columnList}`),
+  };
+}
+
+export function isTableName(table: string): boolean {
+  return tables().some(([name]) => name === table);
+}
