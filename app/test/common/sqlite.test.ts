@@ -42,7 +42,8 @@ const saveShortURL = (oriURL: string, shortURL = 'https://q.test/x') =>
 describe('opening', () => {
   test('the first operation creates the five tables once, and a later launch creates nothing', async () => {
     expect(await SqliteDB.list()).toEqual([]);
-    expect(database.openedPaths).toEqual(['/database.db']);
+    expect(database.connections).toEqual(['/database.db']);
+    expect(database.openings()).toBe(1);
     expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 1 });
     await saveShortURL('https://kept.test');
 
@@ -59,7 +60,8 @@ describe('opening', () => {
       SqliteDB.search('a.test'),
       SqliteDB.get(1),
     ]);
-    expect(database.openedPaths).toHaveLength(1);
+    expect(database.connections).toHaveLength(1);
+    expect(database.openings()).toBe(1);
     expect(results[1]).toBe(1);
     expect(results[2]).toHaveLength(1);
   });
@@ -70,7 +72,8 @@ describe('opening', () => {
     for (const operation of racing) await expect(operation).rejects.toThrow('disk I/O error');
 
     await expect(saveShortURL('https://later.test')).resolves.toBe(1);
-    expect(database.openedPaths).toHaveLength(1);
+    expect(database.connections).toHaveLength(2);
+    expect(database.openings()).toBe(1);
   });
 
   test('a crashed worker fails what it held, and the next operation starts a new one', async () => {
@@ -80,7 +83,8 @@ describe('opening', () => {
     await expect(held).rejects.toThrow('The database worker stopped: out of memory');
 
     await expect(SqliteDB.list()).resolves.toHaveLength(1);
-    expect(database.openedPaths).toHaveLength(2);
+    expect(database.connections).toHaveLength(2);
+    expect(database.openings()).toBe(2);
   });
 });
 

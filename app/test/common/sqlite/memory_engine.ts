@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
+import { type SqlAccessLayer } from '@/common/sqlite/access_layer';
 import { MessageAccessLayer, type WorkerEndpoint } from '@/common/sqlite/client';
 import { DatabaseHost, serve } from '@/common/sqlite/host';
 import { type ResponseMessage } from '@/common/sqlite/protocol';
@@ -18,9 +19,11 @@ export async function newMemoryFile(): Promise<Database> {
 
 export interface MemoryDatabase {
   /** The production access layer, talking over a message channel to a host in this thread. */
-  readonly layer: MessageAccessLayer;
-  /** Paths the host opened, one per successful opening. */
-  readonly openedPaths: string[];
+  readonly layer: SqlAccessLayer;
+  /** Paths of the connections the app asked the layer for, in order. */
+  readonly connections: string[];
+  /** How many times an engine opened the file (once per worker that had to). */
+  readonly openings: () => number;
   /** The engine-side file, to look at it without going through the app's queries. */
   file(): Database;
   /** Makes the worker behind the layer die as if it had crashed. */
@@ -35,18 +38,19 @@ export interface MemoryDatabase {
 export function createMemoryDatabase(
   options: { file?: Database; failOpenings?: string[] } = {},
 ): MemoryDatabase {
-  const openedPaths: string[] = [];
+  const connections: string[] = [];
+  let openings = 0;
   const failures = [...(options.failOpenings ?? [])];
   let file: Database | undefined = options.file;
-  const openFile = async (path: string): Promise<Database> => {
+  const openFile = async (_path: string): Promise<Database> => {
     const failure = failures.shift();
     if (failure !== undefined) throw new Error(failure);
     file ??= await newMemoryFile();
-    openedPaths.push(path);
+    openings += 1;
     return file;
   };
   let current: WorkerEndpoint | null = null;
-  const layer = new MessageAccessLayer(() => {
+  const workers = new MessageAccessLayer(() => {
     const { port1, port2 } = new MessageChannel();
     for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
     // A new worker starts with no connection, as a real one would.
@@ -64,9 +68,17 @@ export function createMemoryDatabase(
     current = endpoint;
     return endpoint;
   });
+  const layer: SqlAccessLayer = {
+    databasesPath: workers.databasesPath,
+    open: (path, schema) => {
+      connections.push(path);
+      return workers.open(path, schema);
+    },
+  };
   return {
     layer,
-    openedPaths,
+    connections,
+    openings: () => openings,
     file: () => {
       if (file === undefined) throw new Error('Nothing has opened the file yet');
       return file;
