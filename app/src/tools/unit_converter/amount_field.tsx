@@ -1,0 +1,51 @@
+import { IonInput } from '@ionic/react';
+import { type KeyboardEvent } from 'react';
+
+import { filterAmountText } from './amount_text';
+
+interface AmountFieldProps {
+  /** Names the field for assistive technology. */
+  label: string;
+  value: string;
+  readOnly?: boolean;
+  enterKeyHint?: 'done' | 'go' | 'next' | 'search' | 'send' | 'enter';
+  /** Called with the filtered text after each edit by the user that changes the text. */
+  onEdit?: (text: string) => void;
+  /** Called when the user presses the keyboard's action key. */
+  onSubmit?: () => void;
+}
+
+/** An outlined one-line numeric field that only keeps digits with an optional decimal point. */
+export function AmountField({
+  label,
+  value,
+  readOnly = false,
+  enterKeyHint,
+  onEdit,
+  onSubmit,
+}: AmountFieldProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !readOnly) onSubmit?.();
+  };
+  return (
+    <IonInput
+      className="amount-field"
+      aria-label={label}
+      fill="outline"
+      inputmode="decimal"
+      autocomplete="off"
+      spellcheck={false}
+      enterkeyhint={enterKeyHint}
+      readonly={readOnly}
+      value={value}
+      onKeyDown={onKeyDown}
+      onIonInput={(event) => {
+        const raw = event.detail.value ?? '';
+        const filtered = filterAmountText(raw);
+        // The element already shows the raw edit; put the kept text back in it.
+        if (filtered !== raw) event.target.value = filtered;
+        if (filtered !== value) onEdit?.(filtered);
+      }}
+    />
+  );
+}
