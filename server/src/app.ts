@@ -1,0 +1,90 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Config } from './config.js';
+import botCheck from './plugins/app/bot_check.js';
+import errors from './plugins/app/errors.js';
+import publicOrigin from './plugins/app/public_origin.js';
+import rates from './plugins/app/rates.js';
+import store from './plugins/app/store.js';
+import cors from './plugins/external/cors.js';
+import helmet from './plugins/external/helmet.js';
+import rateLimit from './plugins/external/rate_limit.js';
+import staticApp from './plugins/external/static.js';
+import shortUrlRedirect from './routes/short_url_redirect.js';
+import contactRoutes from './routes/v1/contact_us.js';
+import currencyQuoteRoutes from './routes/v1/currency_exchange_quote.js';
+import shortUrlRoutes from './routes/v1/short_urls.js';
+import type { RandomSource } from './short_urls/code.js';
+import type { Store } from './store/types.js';
+
+export interface AppOptions {
+  readonly config: Config;
+  /** Replaces the SQLite store under the data folder. */
+  readonly store?: Store;
+  /** Replaces the secure random source of short codes. */
+  readonly random?: RandomSource;
+}
+
+// Covers the largest route body (the contact form); routes set tighter limits of their own.
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** The whole service: shared plugins first, then the API, redirects and the app's files. */
+export default async function app(fastify: FastifyInstance, opts: AppOptions): Promise<void> {
+  const { config } = opts;
+  await fastify.register(errors);
+  await fastify.register(publicOrigin, {
+    origin: config.publicOrigin,
+    host: config.host,
+    port: config.port,
+  });
+  const https = (config.publicOrigin ?? '').startsWith('https:');
+  await fastify.register(helmet, { https });
+  await fastify.register(cors, { origins: config.corsOrigins });
+  await fastify.register(rateLimit, {
+    max: config.rateLimitMax,
+    windowMs: config.rateLimitWindowMs,
+  });
+
+  await fastify.register(store, { dataDir: config.dataDir, store: opts.store });
+  await fastify.register(botCheck, {
+    recaptcha: config.recaptcha,
+    devAlwaysRisky: config.devAlwaysRisky,
+  });
+  await fastify.register(rates, {
+    upstreamUrl: config.ratesUpstreamUrl,
+    refreshMs: config.ratesRefreshMs,
+  });
+
+  await fastify.register(
+    async (v1) => {
+      await v1.register(shortUrlRoutes, { random: opts.random });
+      await v1.register(currencyQuoteRoutes);
+      await v1.register(contactRoutes);
+    },
+    { prefix: '/v1' },
+  );
+  await fastify.register(shortUrlRedirect);
+  await fastify.register(staticApp, { root: config.staticDir });
+}
+
+export function serverOptions(config: Config): FastifyServerOptions {
+  return {
+    // Fastify's request lines hold method, path and address only: no headers, no bodies.
+    logger: { level: config.logLevel },
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+    ajv: {
+      // A number where text belongs is a client fault, not something to convert silently.
+      customOptions: { coerceTypes: false, allErrors: false },
+    },
+  };
+}
+
+/** A ready-to-listen server for the settings. */
+export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
+  const fastify = Fastify(serverOptions(options.config));
+  // Unwrapped, so that its decorators (store, rates, ...) are the server's own.
+  await fastify.register(fp(app), options);
+  await fastify.ready();
+  return fastify;
+}

@@ -1,0 +1,153 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export interface EnterpriseSettings {
+  readonly projectId: string;
+  readonly apiKey: string;
+  readonly siteKey: string;
+  readonly apiBase: string;
+  readonly minScore: number;
+}
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly staticDir: string;
+  /** Origin written into short URLs; when absent it is the address actually bound. */
+  readonly publicOrigin: string | undefined;
+  readonly logLevel: string;
+  readonly trustProxy: boolean;
+  /** Requests per IP and window on the API and redirect routes; 0 lifts the limit. */
+  readonly rateLimitMax: number;
+  readonly rateLimitWindowMs: number;
+  readonly corsOrigins: readonly string[];
+  readonly recaptcha: EnterpriseSettings | undefined;
+  readonly devAlwaysRisky: boolean;
+  readonly ratesUpstreamUrl: string | undefined;
+  readonly ratesRefreshMs: number;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+// The server's own folder sits beside the app's in the repository (server/src or server/dist).
+const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const DEFAULT_ENTERPRISE_API_BASE = 'https://recaptchaenterprise.googleapis.com';
+const DEFAULT_MIN_SCORE = 0.5;
+const DEFAULT_RATE_LIMIT_MAX = 100;
+const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
+const DEFAULT_RATES_REFRESH_MS = 3_600_000;
+// The app runs inside Capacitor's WebView on Android under these origins.
+const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/** An http(s) origin without path, query or trailing slash. */
+export function parseOrigin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an origin such as https://example.com, got "${raw}"`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username;
+  if (!['http:', 'https:'].includes(url.protocol) || !bare) {
+    throw new ConfigError(`${name} must be an origin such as https://example.com, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+function httpUrl(name: string, raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(`${name} must be an http or https URL, got "${raw}"`);
+}
+
+function enterprise(env: Env): EnterpriseSettings | undefined {
+  const projectId = text(env, 'RECAPTCHA_PROJECT_ID');
+  const apiKey = text(env, 'RECAPTCHA_API_KEY');
+  const siteKey = text(env, 'RECAPTCHA_SITE_KEY');
+  const given = [projectId, apiKey, siteKey].filter((value) => value !== undefined);
+  if (given.length === 0) return undefined;
+  // A partial set would otherwise fall back to development tokens, which anyone can forge.
+  if (!projectId || !apiKey || !siteKey) {
+    throw new ConfigError(
+      'reCAPTCHA Enterprise needs all of RECAPTCHA_PROJECT_ID, RECAPTCHA_API_KEY and RECAPTCHA_SITE_KEY',
+    );
+  }
+  const rawScore = text(env, 'RECAPTCHA_MIN_SCORE');
+  const minScore = rawScore === undefined ? DEFAULT_MIN_SCORE : Number(rawScore);
+  if (!Number.isFinite(minScore) || minScore < 0 || minScore > 1) {
+    throw new ConfigError(`RECAPTCHA_MIN_SCORE must be a number from 0 to 1, got "${rawScore}"`);
+  }
+  const apiBase = (
+    httpUrl('RECAPTCHA_API_BASE', text(env, 'RECAPTCHA_API_BASE')) ?? DEFAULT_ENTERPRISE_API_BASE
+  ).replace(/\/+$/, '');
+  return { projectId, apiKey, siteKey, apiBase, minScore };
+}
+
+export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
+  const rawOrigin = text(env, 'PUBLIC_ORIGIN');
+  const publicOrigin =
+    rawOrigin === undefined ? undefined : parseOrigin('PUBLIC_ORIGIN', rawOrigin);
+  const extraOrigins = (text(env, 'CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => parseOrigin('CORS_ORIGINS', origin));
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+  return {
+    port: integer(env, 'PORT', 8787, 0, 65_535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
+    staticDir: resolve(cwd, text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
+    publicOrigin,
+    logLevel,
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT_MAX, 0, 1_000_000_000),
+    rateLimitWindowMs: integer(
+      env,
+      'RATE_LIMIT_WINDOW_MS',
+      DEFAULT_RATE_LIMIT_WINDOW_MS,
+      1,
+      86_400_000,
+    ),
+    corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
+    recaptcha: enterprise(env),
+    devAlwaysRisky: flag(env, 'RECAPTCHA_DEV_ALWAYS_RISKY'),
+    ratesUpstreamUrl: httpUrl('RATES_UPSTREAM_URL', text(env, 'RATES_UPSTREAM_URL')),
+    ratesRefreshMs: integer(env, 'RATES_REFRESH_MS', DEFAULT_RATES_REFRESH_MS, 10, 2_147_483_647),
+  };
+}

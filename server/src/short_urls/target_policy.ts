@@ -1,0 +1,59 @@
+import { isIPv6 } from 'node:net';
+
+export const MAX_TARGET_LENGTH = 2048;
+
+/** Schemes a short URL may lead to: web pages and the phone's own mail, call and text links. */
+const ALLOWED_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
+const WEB_SCHEMES = new Set(['http', 'https']);
+
+// RFC 3986 pieces, ASCII only: a URI never holds raw spaces, controls or other characters.
+const UNRESERVED = 'A-Za-z0-9\\-._~';
+const SUB_DELIMS = "!$&'()*+,;=";
+const PCT = '%[0-9A-Fa-f]{2}';
+const PCHAR = `(?:[${UNRESERVED}${SUB_DELIMS}:@]|${PCT})`;
+const SCHEME = '[A-Za-z][A-Za-z0-9+\\-.]*';
+const USERINFO = `(?:[${UNRESERVED}${SUB_DELIMS}:]|${PCT})*`;
+const REG_NAME = `(?:[${UNRESERVED}${SUB_DELIMS}]|${PCT})*`;
+const IP_LITERAL = `\\[[${UNRESERVED}${SUB_DELIMS}:]+\\]`;
+const IP_FUTURE = new RegExp(`^v[0-9A-Fa-f]+\\.[${UNRESERVED}${SUB_DELIMS}:]+$`);
+const PATH = `(?:${PCHAR}|/)*`;
+const QUERY = `(?:${PCHAR}|[/?])*`;
+
+// absolute-URI = scheme ":" hier-part [ "?" query ], with the authority taken apart.
+const ABSOLUTE_URI = new RegExp(
+  `^(${SCHEME}):(?://(?:${USERINFO}@)?(${IP_LITERAL}|${REG_NAME})(?::([0-9]*))?(/${PATH})?|((?!//)${PATH}))(?:\\?${QUERY})?$`,
+);
+
+export type TargetVerdict = { readonly ok: true } | { readonly ok: false; readonly msg: string };
+
+function hostIsValid(host: string): boolean {
+  if (!host.startsWith('[')) return host !== '';
+  const inner = host.slice(1, -1);
+  return isIPv6(inner) || IP_FUTURE.test(inner);
+}
+
+/**
+ * Whether a short URL may redirect to `text`: an absolute URI (scheme, no fragment) of an allowed
+ * scheme, no longer than 2048 characters; web addresses also need a host.
+ */
+export function checkTarget(text: string): TargetVerdict {
+  if (text.length > MAX_TARGET_LENGTH) {
+    return { ok: false, msg: `ori_url is longer than ${MAX_TARGET_LENGTH} characters` };
+  }
+  const match = ABSOLUTE_URI.exec(text);
+  if (!match) return { ok: false, msg: 'ori_url is not an absolute URI' };
+  const [, scheme = '', host, port, , opaque] = match;
+  const lowerScheme = scheme.toLowerCase();
+  if (!ALLOWED_SCHEMES.has(lowerScheme)) {
+    return { ok: false, msg: `ori_url has the scheme "${lowerScheme}", which is not allowed` };
+  }
+  if (WEB_SCHEMES.has(lowerScheme)) {
+    const portOk = port === undefined || port === '' || Number(port) <= 65_535;
+    if (host === undefined || !hostIsValid(host) || !portOk) {
+      return { ok: false, msg: 'ori_url has no valid host' };
+    }
+  } else if (host !== undefined || !opaque) {
+    return { ok: false, msg: `ori_url is not a valid ${lowerScheme} link` };
+  }
+  return { ok: true };
+}

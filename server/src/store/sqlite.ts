@@ -1,0 +1,114 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations.js';
+import type { ContactMessageRow, ShortUrlRow, Store } from './types.js';
+
+export const DB_FILE_NAME = 'quorvet.db';
+
+export interface SqliteStoreOptions {
+  readonly dataDir: string;
+  /** Opens an existing database without writing to it (no migration either). */
+  readonly readonly?: boolean;
+}
+
+export class SchemaTooNewError extends Error {
+  override name = 'SchemaTooNewError';
+}
+
+function isPrimaryKeyClash(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Runs synchronous database work, handing its failure over as a rejection. */
+function attempt<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new SchemaTooNewError(
+      `The database has schema version ${version}; this server knows up to ${MIGRATIONS.length}`,
+    );
+  }
+  MIGRATIONS.slice(version).forEach((step, index) => {
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + index + 1}`);
+    }).immediate();
+  });
+}
+
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private readonly insertShortUrlStmt: Database.Statement<[string, string, string]>;
+  private readonly findShortUrlStmt: Database.Statement<[string], string>;
+  private readonly insertContactStmt: Database.Statement<
+    [string, string, string, string, string | null, string]
+  >;
+
+  constructor(options: SqliteStoreOptions) {
+    const file = join(options.dataDir, DB_FILE_NAME);
+    if (options.readonly) {
+      this.db = new Database(file, { readonly: true, fileMustExist: true });
+    } else {
+      mkdirSync(options.dataDir, { recursive: true });
+      this.db = new Database(file);
+      // WAL lets redirects read while a write commits; NORMAL skips the fsync per commit, which
+      // WAL keeps crash-safe (a power cut may lose the last commits, never corrupt the file).
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+      migrate(this.db);
+    }
+    this.insertShortUrlStmt = this.db.prepare(
+      'INSERT INTO short_urls (code, url, created_at) VALUES (?, ?, ?)',
+    );
+    this.findShortUrlStmt = this.db
+      .prepare<[string], string>('SELECT url FROM short_urls WHERE code = ?')
+      .pluck();
+    this.insertContactStmt = this.db.prepare(
+      `INSERT INTO contact_messages (message, email, app_info, sys_info, user_agent, received_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  insertShortUrl(row: ShortUrlRow): Promise<boolean> {
+    return attempt(() => {
+      try {
+        this.insertShortUrlStmt.run(row.code, row.url, row.createdAt.toISOString());
+        return true;
+      } catch (error) {
+        if (isPrimaryKeyClash(error)) return false;
+        throw error;
+      }
+    });
+  }
+
+  findShortUrl(code: string): Promise<string | undefined> {
+    return attempt(() => this.findShortUrlStmt.get(code));
+  }
+
+  insertContactMessage(row: ContactMessageRow): Promise<void> {
+    return attempt(() => {
+      this.insertContactStmt.run(
+        row.message,
+        row.email,
+        row.appInfo,
+        row.sysInfo,
+        row.userAgent,
+        row.receivedAt.toISOString(),
+      );
+    });
+  }
+
+  close(): Promise<void> {
+    return attempt(() => {
+      this.db.close();
+    });
+  }
+}

@@ -1,0 +1,26 @@
+export interface ShortUrlRow {
+  readonly code: string;
+  readonly url: string;
+  readonly createdAt: Date;
+}
+
+export interface ContactMessageRow {
+  readonly message: string;
+  readonly email: string;
+  readonly appInfo: string;
+  readonly sysInfo: string;
+  readonly userAgent: string | null;
+  readonly receivedAt: Date;
+}
+
+/**
+ * Everything the routes keep. Asynchronous so that a networked database can stand in for the
+ * embedded one; every failure rejects, and the routes answer it as a server error.
+ */
+export interface Store {
+  /** False when the code is taken already; nothing is written then. */
+  insertShortUrl(row: ShortUrlRow): Promise<boolean>;
+  findShortUrl(code: string): Promise<string | undefined>;
+  insertContactMessage(row: ContactMessageRow): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,194 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { buildTestApp, postJson, SHORT_URL_TOKEN, tempDir } from '../support/app.js';
+
+const SHORT = { ori_url: 'https://example.com/', recaptcha_token: SHORT_URL_TOKEN };
+
+describe('rate limits', () => {
+  test('answers 429 with a message past the limit per client address, and counts each route', async () => {
+    const { app } = await buildTestApp({ RATE_LIMIT_MAX: '2' });
+    const from = (ip: string) => ({ remoteAddress: ip });
+    const create = (ip: string) =>
+      app.inject({ method: 'POST', url: '/v1/short-urls', payload: SHORT, ...from(ip) });
+
+    expect((await create('192.0.2.1')).statusCode).toBe(200);
+    expect((await create('192.0.2.1')).statusCode).toBe(200);
+    const refused = await create('192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json<{ msg: string }>().msg).toMatch(/rate limit/i);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+
+    expect((await create('192.0.2.2')).statusCode).toBe(200);
+    const redirect = await app.inject({ url: '/abcdefg', ...from('192.0.2.1') });
+    expect(redirect.statusCode).toBe(404);
+  });
+
+  test.each([
+    ['/v1/currency-exchange-quote', 'POST'],
+    ['/v1/contact-us', 'POST'],
+    ['/abcdefg', 'GET'],
+  ] as const)('limits %s too', async (url, method) => {
+    const { app } = await buildTestApp({ RATE_LIMIT_MAX: '1' });
+    const send = () => app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+    expect((await send()).statusCode).not.toBe(429);
+    expect((await send()).statusCode).toBe(429);
+  });
+
+  test('can be lifted', async () => {
+    const { app } = await buildTestApp({ RATE_LIMIT_MAX: '0' });
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, () => app.inject({ url: '/abcdefg' })),
+    );
+    expect(replies.every((reply) => reply.statusCode === 404)).toBe(true);
+    expect(replies[0]?.headers['x-ratelimit-limit']).toBeUndefined();
+  });
+});
+
+describe('CORS', () => {
+  test.each([
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+    'https://qv.example',
+    'https://extra.example',
+  ])('admits the app at %s, preflight included', async (origin) => {
+    const { app } = await buildTestApp({ CORS_ORIGINS: 'https://extra.example' });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/v1/short-urls',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-client-user-agent',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(
+      /X-Client-User-Agent/,
+    );
+    const reply = await postJson(app, '/v1/short-urls', SHORT, { origin });
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  test.each(['https://evil.example', 'http://localhost:5173', 'null'])(
+    'admits no other origin: %s',
+    async (origin) => {
+      const { app } = await buildTestApp();
+      const reply = await postJson(app, '/v1/short-urls', SHORT, { origin });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
+
+describe('requests the server will not read', () => {
+  test.each([
+    // The JSON parser's own message quotes the text it choked on.
+    ['a body that is not JSON', 'application/json', `{"recaptcha_token": ${SHORT_URL_TOKEN}}`, 400],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['a form body', 'application/x-www-form-urlencoded', 'ori_url=x', 415],
+    [
+      'a body over the limit',
+      'application/json',
+      JSON.stringify({ ...SHORT, pad: 'p'.repeat(40_000) }),
+      413,
+    ],
+  ])('refuses %s with a message that repeats none of it', async (_case, type, payload, status) => {
+    const { app } = await buildTestApp();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/v1/short-urls',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(reply.statusCode).toBe(status);
+    const { msg } = reply.json<{ msg: string }>();
+    expect(msg.length).toBeGreaterThan(0);
+    expect(msg).not.toContain(SHORT_URL_TOKEN.slice(0, 10));
+    expect(reply.body).not.toMatch(/at .*\.(js|ts):\d+/);
+  });
+
+  test('answers 404 with a message for unknown API paths', async () => {
+    const { app } = await buildTestApp();
+    const reply = await postJson(app, '/v1/nothing', {});
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ msg: 'Not Found' });
+  });
+});
+
+describe('security headers', () => {
+  test('protect replies, with a content policy the app can run under', async () => {
+    const { app } = await buildTestApp();
+    const reply = await app.inject({ url: '/abcdefg' });
+    const csp = String(reply.headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .find(([key]) => key === name)
+        ?.slice(1) ?? [];
+    expect(directive('default-src')).toEqual(["'self'"]);
+    expect(directive('script-src')).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        'https://www.google.com/recaptcha/',
+        'https://www.gstatic.com/recaptcha/',
+      ]),
+    );
+    expect(directive('script-src')).not.toContain("'unsafe-eval'");
+    expect(directive('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directive('img-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+    expect(directive('frame-src')).toContain('https://www.google.com/recaptcha/');
+    expect(directive('object-src')).toEqual(["'none'"]);
+    expect(csp).toContain('upgrade-insecure-requests');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    expect(reply.headers['x-powered-by']).toBeUndefined();
+  });
+
+  test('leave plain-http origins alone: no upgrade, no HSTS', async () => {
+    const { app } = await buildTestApp({ PUBLIC_ORIGIN: 'http://127.0.0.1:8787' });
+    const reply = await app.inject({ url: '/abcdefg' });
+    expect(String(reply.headers['content-security-policy'])).not.toContain(
+      'upgrade-insecure-requests',
+    );
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('the app files', () => {
+  function builtApp(): string {
+    const root = join(tempDir(), 'dist');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Quorvet</title>');
+    writeFileSync(join(root, 'assets', 'index-AbC123xy.js'), 'console.log(1)');
+    writeFileSync(join(root, 'assets', 'sqlite3-Zz9.wasm'), Buffer.from([0, 97, 115, 109]));
+    writeFileSync(join(root, 'manifest.webmanifest'), '{}');
+    return root;
+  }
+
+  test.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/assets/index-AbC123xy.js', 'javascript', 'immutable'],
+    ['/assets/sqlite3-Zz9.wasm', 'application/wasm', 'immutable'],
+  ])('serves %s beside the short codes', async (path, type, cache) => {
+    const { app } = await buildTestApp({ STATIC_DIR: builtApp() });
+    const reply = await app.inject({ url: path });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['cache-control']).toContain(cache);
+    expect(reply.headers['content-security-policy']).toBeDefined();
+  });
+
+  test('answers 404 for files it does not have, without showing the folder', async () => {
+    const { app } = await buildTestApp({ STATIC_DIR: builtApp() });
+    for (const path of ['/missing.js', '/assets/', '/../package.json', '/%2e%2e/package.json']) {
+      const reply = await app.inject({ url: path });
+      expect(reply.statusCode, path).toBe(404);
+    }
+  });
+});

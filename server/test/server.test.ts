@@ -1,0 +1,87 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { SHORT_URL_TOKEN, tempDir } from './support/app.js';
+
+const SERVER_ROOT = join(import.meta.dirname, '..');
+const LISTENING = /^Quorvet server listening on (http:\/\/127\.0\.0\.1:\d+)$/;
+let buildDir: string;
+
+// The real entry point, compiled as `npm run build` does, but into a folder of its own.
+beforeAll(() => {
+  buildDir = mkdtempSync(join(SERVER_ROOT, 'node_modules', 'server-test-build-'));
+  const tsc = join(SERVER_ROOT, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+  execFileSync(process.execPath, [tsc, '-p', SERVER_ROOT, '--outDir', buildDir]);
+}, 120_000);
+
+afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
+
+function startServer(env: Record<string, string>): { child: ChildProcess; stderr: () => string } {
+  const child = spawn(process.execPath, [join(buildDir, 'server.js')], {
+    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return { child, stderr: () => stderr };
+}
+
+async function listeningOrigin(child: ChildProcess): Promise<string> {
+  for await (const line of createInterface({ input: child.stdout! })) {
+    const match = LISTENING.exec(String(line));
+    if (match?.[1]) return match[1];
+  }
+  throw new Error('the server ended without saying where it listens');
+}
+
+describe('the server process', () => {
+  test.each(['SIGTERM', 'SIGINT'] as const)(
+    'says where it listens, serves there, and ends cleanly on %s',
+    async (signal) => {
+      const dataDir = tempDir();
+      const { child } = startServer({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none') });
+      const exited = once(child, 'exit');
+      const origin = await listeningOrigin(child);
+
+      const reply = await fetch(`${origin}/v1/short-urls`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ori_url: 'https://example.com/', recaptcha_token: SHORT_URL_TOKEN }),
+      });
+      const { 'short-url': shortUrl } = (await reply.json()) as { 'short-url': string };
+      expect(shortUrl).toMatch(new RegExp(`^${origin}/[0-9A-Za-z]{7}$`));
+      const redirect = await fetch(shortUrl, { redirect: 'manual' });
+      expect(redirect.status).toBe(302);
+      expect(redirect.headers.get('location')).toBe('https://example.com/');
+
+      child.kill(signal);
+      expect(await exited).toEqual([0, null]);
+    },
+    30_000,
+  );
+
+  test.each([
+    ['a bad setting', () => ({ PORT: 'eighty' }), /could not start: PORT must be/],
+    [
+      'a data folder that cannot be made',
+      () => {
+        const file = join(tempDir(), 'file');
+        writeFileSync(file, '');
+        return { DATA_DIR: join(file, 'data') };
+      },
+      /could not start: .*ENOTDIR/,
+    ],
+  ])(
+    'stops with exit code 1 and says why on %s',
+    async (_case, env, message) => {
+      const { child, stderr } = startServer(env());
+      const [code] = (await once(child, 'exit')) as [number | null];
+      expect(code).toBe(1);
+      expect(stderr()).toMatch(message);
+    },
+    30_000,
+  );
+});

@@ -1,0 +1,52 @@
+import { describe, expect, test } from 'vitest';
+import { checkTarget } from '../../src/short_urls/target_policy.js';
+
+describe('checkTarget', () => {
+  test.each([
+    'https://example.com',
+    'http://example.com/a/b?c=d&e=%20f',
+    'HTTPS://EXAMPLE.COM/',
+    'https://user:pw@example.com:8443/x',
+    'http://[2001:db8::1]:8080/',
+    'http://192.0.2.7/',
+    'mailto:someone@example.com?subject=Hi',
+    'tel:+1-555-0100',
+    'sms:+15550100',
+    `https://example.com/${'a'.repeat(2048 - 'https://example.com/'.length)}`,
+  ])('lets %s through', (url) => {
+    expect(checkTarget(url)).toEqual({ ok: true });
+  });
+
+  test.each([
+    ['', 'not an absolute URI'],
+    ['example.com', 'not an absolute URI'],
+    ['/relative/path', 'not an absolute URI'],
+    ['//example.com/x', 'not an absolute URI'],
+    [' https://example.com', 'not an absolute URI'],
+    ['https://example.com ', 'not an absolute URI'],
+    ['https://exa mple.com', 'not an absolute URI'],
+    ['https://example.com/\u00e9', 'not an absolute URI'],
+    ['https://example.com/\nSet-Cookie:x', 'not an absolute URI'],
+    ['https://example.com/#top', 'not an absolute URI'],
+    ['https://example.com/%zz', 'not an absolute URI'],
+    ['javascript:alert(1)', 'scheme "javascript"'],
+    ['JavaScript:alert(1)', 'scheme "javascript"'],
+    ['data:text/html,<b>x</b>', 'not an absolute URI'],
+    ['data:text/html;base64,PGI+', 'scheme "data"'],
+    ['file:///etc/passwd', 'scheme "file"'],
+    ['ftp://example.com/', 'scheme "ftp"'],
+    ['vbscript:msgbox', 'scheme "vbscript"'],
+    ['https:', 'no valid host'],
+    ['https:example.com', 'no valid host'],
+    ['https:///path', 'no valid host'],
+    ['http://[not-ipv6]/', 'no valid host'],
+    ['http://example.com:70000/', 'no valid host'],
+    ['mailto:', 'not a valid mailto link'],
+    ['tel://555', 'not a valid tel link'],
+    [`https://example.com/${'a'.repeat(2049 - 'https://example.com/'.length)}`, 'longer than 2048'],
+  ])('refuses %j', (url, reason) => {
+    const verdict = checkTarget(url);
+    expect(verdict.ok).toBe(false);
+    expect(verdict.ok ? '' : verdict.msg).toContain(reason);
+  });
+});

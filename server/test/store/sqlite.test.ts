@@ -1,0 +1,91 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, test } from 'vitest';
+import { DB_FILE_NAME, SchemaTooNewError, SqliteStore } from '../../src/store/sqlite.js';
+import { tempDir } from '../support/app.js';
+
+const ROW = {
+  code: 'Abc1234',
+  url: 'https://example.com/',
+  createdAt: new Date('2026-10-01T12:00:00Z'),
+};
+
+function columns(db: Database.Database, table: string): string[] {
+  return (db.pragma(`table_info(${table})`) as { name: string; type: string; pk: number }[]).map(
+    (column) => `${column.name} ${column.type}${column.pk ? ' PK' : ''}`,
+  );
+}
+
+describe('SqliteStore', () => {
+  test('creates the schema in <DATA_DIR>/quorvet.db, write-ahead logged', async () => {
+    const dataDir = join(tempDir(), 'nested', 'data');
+    const store = new SqliteStore({ dataDir });
+    await store.close();
+
+    const db = new Database(join(dataDir, DB_FILE_NAME), { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(columns(db, 'short_urls')).toEqual(['code TEXT PK', 'url TEXT', 'created_at TEXT']);
+    expect(columns(db, 'contact_messages')).toEqual([
+      'id INTEGER PK',
+      'message TEXT',
+      'email TEXT',
+      'app_info TEXT',
+      'sys_info TEXT',
+      'user_agent TEXT',
+      'received_at TEXT',
+    ]);
+    db.close();
+  });
+
+  test('keeps what it stored across restarts', async () => {
+    const dataDir = tempDir();
+    const first = new SqliteStore({ dataDir });
+    expect(await first.insertShortUrl(ROW)).toBe(true);
+    await first.close();
+
+    const second = new SqliteStore({ dataDir });
+    expect(await second.findShortUrl('Abc1234')).toBe('https://example.com/');
+    expect(await second.findShortUrl('abc1234')).toBeUndefined();
+    await second.close();
+  });
+
+  test('reports a taken code without touching its address', async () => {
+    const store = new SqliteStore({ dataDir: tempDir() });
+    expect(await store.insertShortUrl(ROW)).toBe(true);
+    expect(await store.insertShortUrl({ ...ROW, url: 'https://other.example/' })).toBe(false);
+    expect(await store.findShortUrl(ROW.code)).toBe(ROW.url);
+    await store.close();
+  });
+
+  test('refuses a database from a newer server instead of guessing at it', async () => {
+    const dataDir = tempDir();
+    await new SqliteStore({ dataDir }).close();
+    const db = new Database(join(dataDir, DB_FILE_NAME));
+    db.pragma('user_version = 7');
+    db.close();
+    expect(() => new SqliteStore({ dataDir })).toThrow(SchemaTooNewError);
+  });
+
+  test('rejects writes when opened read-only, and still reads', async () => {
+    const dataDir = tempDir();
+    const writer = new SqliteStore({ dataDir });
+    await writer.insertShortUrl(ROW);
+    await writer.close();
+
+    const reader = new SqliteStore({ dataDir, readonly: true });
+    await expect(reader.insertShortUrl({ ...ROW, code: 'Xyz9876' })).rejects.toThrow(/readonly/);
+    await expect(
+      reader.insertContactMessage({
+        message: 'm',
+        email: 'e',
+        appInfo: 'a',
+        sysInfo: 's',
+        userAgent: null,
+        receivedAt: new Date(),
+      }),
+    ).rejects.toThrow(/readonly/);
+    expect(await reader.findShortUrl(ROW.code)).toBe(ROW.url);
+    await reader.close();
+  });
+});
