@@ -2,7 +2,7 @@ import { Constants } from '@/common/constants';
 
 import { type SqlConnection, sqlAccessLayer, type SqlAccessLayer } from './sqlite/access_layer';
 import { type Row, type SqlValue } from './sqlite/protocol';
-import { DATABASE_FILE_NAME, databaseSchema, isTableName } from './sqlite/schema';
+import { databaseFilePath, databaseSchema, isTableName } from './sqlite/schema';
 
 export { type Row, type SqlValue } from './sqlite/protocol';
 
@@ -16,14 +16,10 @@ let shared: { layer: SqlAccessLayer; connection: SqlConnection } | null = null;
 function connection(): SqlConnection {
   const layer = sqlAccessLayer();
   if (shared === null || shared.layer !== layer || !shared.connection.usable) {
-    const path = joinPath(layer.databasesPath, DATABASE_FILE_NAME);
+    const path = databaseFilePath(layer.databasesPath);
     shared = { layer, connection: layer.open(path, databaseSchema()) };
   }
   return shared.connection;
-}
-
-function joinPath(directory: string, name: string): string {
-  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
 async function select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {

@@ -2,7 +2,14 @@ import { Constants } from '@/common/constants';
 
 import { type SchemaSpec } from './protocol';
 
-export const DATABASE_FILE_NAME = 'database.db';
+const DATABASE_FILE_NAME = 'database.db';
+
+/** The app's one database file inside the access layer's database directory. */
+export function databaseFilePath(directory: string): string {
+  return directory.endsWith('/')
+    ? directory + DATABASE_FILE_NAME
+    : `${directory}/${DATABASE_FILE_NAME}`;
+}
 
 /** The tables in creation order, each with the column list its creation statement ends in. */
 function tables(): readonly (readonly [name: string, columnList: string])[] {
