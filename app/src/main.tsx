@@ -109,3 +109,12 @@ function main(container: HTMLElement): void {
 // Only the page that hosts the app has the root element.
 const container = document.getElementById('root');
 if (container) main(container);
+
+// Test builds hand the database module to browser tests on request; production leaves it out.
+if (import.meta.env.MODE === 'test') {
+  Object.assign(window, {
+    __quorvetTestHooks: {
+      sqlite: () => import('./common/sqlite/test_hooks').then((hooks) => hooks.sqliteTestHooks),
+    },
+  });
+}

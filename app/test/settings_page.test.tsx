@@ -16,6 +16,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+// Ionic's started elements move a row's title out of reach of text queries; tap the rows.
+const row = (container: HTMLElement, index: 0 | 1) => {
+  const item = container.querySelectorAll('ion-item')[index];
+  if (!item) throw new Error(`no settings row ${index}`);
+  return item;
+};
+
 describe('SettingsPage', () => {
   it('reads "Unknown" until the package information arrives', async () => {
     const answer = deferred<typeof import('./support/fakes').testPackageInfo>();
@@ -44,7 +51,7 @@ describe('SettingsPage', () => {
     const launch = deferred<void>();
     fakes.urlLauncher.answer = () => launch.promise.then(outcome);
     const { container } = renderPage(<SettingsPage />);
-    screen.getByText('Terms and Conditions').click();
+    row(container, 0).click();
     await waitFor(() => expect(container.querySelector('ion-progress-bar')).not.toBeNull());
     expect(fakes.urlLauncher.opened).toEqual(['https://quorvet.app/terms-and-conditions']);
     await act(async () => launch.resolve());
@@ -52,8 +59,8 @@ describe('SettingsPage', () => {
   });
 
   it('pushes the contact form', () => {
-    const { navigation } = renderPage(<SettingsPage />);
-    screen.getByText('Contact Us').click();
+    const { container, navigation } = renderPage(<SettingsPage />);
+    row(container, 1).click();
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,7 +19,7 @@ describe('LoadingButton', () => {
       />,
     );
     const button = container.querySelector('ion-button');
-    expect(button?.hasAttribute('disabled')).toBe(disabled);
+    expect(button?.disabled).toBe(disabled);
     button?.click();
     expect(onPressed).toHaveBeenCalledTimes(withAction && !disabled ? 1 : 0);
   });
