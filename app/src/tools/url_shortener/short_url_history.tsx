@@ -1,0 +1,127 @@
+import { IonRippleEffect, IonSearchbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMounted } from '@/common/hooks';
+import { SqliteDB } from '@/common/sqlite';
+import { ToolPage } from '@/common/tool_page';
+import { VirtualList } from '@/common/virtual_list';
+import { debugLog } from '@/platform/debug_log';
+
+import { copyShortURL } from './copy_short_url';
+import { ShortURL } from './data_short_url';
+
+import './short_url_history.css';
+
+export const SEARCH_DELAY_MS = 500;
+// A row with a one-line original URL; taller rows are measured once drawn.
+const ESTIMATED_ROW_HEIGHT_PX = 64;
+
+/** Every stored short URL, newest first, narrowed by a part of the original URL. */
+export function ShortURLHistoryPage() {
+  const isMounted = useMounted();
+  const [shortUrls, setShortUrls] = useState<readonly ShortURL[]>([]);
+  // Each applied listing starts again at the top of the list.
+  const [listing, setListing] = useState(0);
+  const typedText = useRef('');
+  const searchDebounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastLoad = useRef(0);
+
+  const loadList = useCallback(
+    (searchText: string) => {
+      const load = ++lastLoad.current;
+      readRecords(searchText).then(
+        (records) => {
+          // Only the latest search decides what is shown.
+          if (!isMounted() || load !== lastLoad.current) return;
+          setShortUrls(records);
+          setListing((n) => n + 1);
+        },
+        (error: unknown) => {
+          // The list stays as it was.
+          debugLog(`Reading the short URL history failed: ${String(error)}`);
+        },
+      );
+    },
+    [isMounted],
+  );
+
+  useEffect(() => loadList(''), [loadList]);
+
+  useEffect(
+    () => () => {
+      if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
+    },
+    [],
+  );
+
+  const onSearchInput = (text: string) => {
+    typedText.current = text;
+    if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
+    searchDebounceTimer.current = setTimeout(() => {
+      searchDebounceTimer.current = null;
+      // The text as it stands when the delay ends, blanks and all.
+      loadList(typedText.current);
+    }, SEARCH_DELAY_MS);
+  };
+
+  return (
+    <ToolPage title="Short URL History" titleBar="theme">
+      <div className="short-url-history">
+        <IonSearchbar
+          className="short-url-history-search"
+          showClearButton="focus"
+          onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
+        />
+        {shortUrls.length === 0 ? (
+          <p className="short-url-history-empty">No records yet</p>
+        ) : (
+          <VirtualList
+            key={listing}
+            className="short-url-history-list"
+            items={shortUrls}
+            estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
+            itemKey={(record, index) => record.id ?? `new-${index}`}
+            renderItem={(record, index) => (
+              <ShortURLRow
+                record={record}
+                first={index === 0}
+                onTap={() => void copyShortURL(record.shortURL, 'Short URL copied', isMounted)}
+              />
+            )}
+          />
+        )}
+      </div>
+    </ToolPage>
+  );
+}
+
+async function readRecords(searchText: string): Promise<ShortURL[]> {
+  const rows = searchText === '' ? await SqliteDB.list() : await SqliteDB.search(searchText);
+  return ShortURL.formList(rows);
+}
+
+interface ShortURLRowProps {
+  record: ShortURL;
+  first: boolean;
+  onTap: () => void;
+}
+
+function ShortURLRow({ record, first, onTap }: ShortURLRowProps) {
+  return (
+    <button
+      type="button"
+      className={`short-url-row ion-activatable${first ? '' : ' short-url-row-divided'}`}
+      onClick={onTap}
+    >
+      <span className="short-url-row-origin">
+        <b className="short-url-row-label">{'Origin:  '}</b>
+        {record.oriURL}
+      </span>
+      <span className="short-url-row-short">
+        <b className="short-url-row-label">{'Short:   '}</b>
+        {record.shortURL}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

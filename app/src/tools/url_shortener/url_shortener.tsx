@@ -1,0 +1,153 @@
+import { IonButton, IonTextarea } from '@ionic/react';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import historyIcon from '@material-symbols/svg-400/outlined/history.svg';
+import { useState } from 'react';
+
+import { API, BadRequestError, HttpStatusError } from '@/common/api';
+import { Constants } from '@/common/constants';
+import { useMounted } from '@/common/hooks';
+import { MaterialIcon } from '@/common/icons';
+import { LoadingButton } from '@/common/loading_button';
+import { useNavigation } from '@/common/navigation';
+import { ReCAPTCHA } from '@/common/reCAPTCHA';
+import { SqliteDB } from '@/common/sqlite';
+import { ToolPage } from '@/common/tool_page';
+import { isAbsoluteURI } from '@/common/uri';
+import { Utils } from '@/common/utils';
+import { debugLog } from '@/platform/debug_log';
+
+import { copyShortURL } from './copy_short_url';
+import { ShortURL } from './data_short_url';
+import { ShortURLHistoryPage } from './short_url_history';
+
+import './url_shortener.css';
+
+const RISKY_ENV_TOAST_MS = 1500;
+const FIELD_ROWS = 4;
+
+/** Turns a long URL into a short one through the backend and keeps the pair in the history. */
+export function URLShortenerPage() {
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [originalURL, setOriginalURL] = useState('');
+  const [shortURL, setShortURL] = useState('');
+  const [isGenerating, setIsGenerating] = useState(false);
+
+  const generateShortURL = async () => {
+    setIsGenerating(true);
+    closeKeyboard();
+    // The text as typed at the press: later edits change neither the request nor the record.
+    const oriURL = originalURL;
+    try {
+      if (!isAbsoluteURI(oriURL)) {
+        Utils.showToast('Invalid original URL');
+        return;
+      }
+      const token = await ReCAPTCHA.execute('generate_short_url');
+      if (!isMounted()) return;
+      if (token == null) {
+        Utils.showToast('Failed to fetch reCAPTCHA token');
+        return;
+      }
+      const response = await API.generateShortURL(oriURL, token);
+      // A late answer is dropped: nothing shown, nothing stored.
+      if (!isMounted()) return;
+      setShortURL(response.shortURL);
+      const record = new ShortURL({ oriURL, shortURL: response.shortURL });
+      await SqliteDB.save(record.toMap(), Constants.dbConfigs.shortURLsTable);
+    } catch (error) {
+      if (isMounted()) reportFailure(error);
+    } finally {
+      if (isMounted()) setIsGenerating(false);
+    }
+  };
+
+  return (
+    <ToolPage
+      title="URL Shortener"
+      titleBar="theme"
+      endButtons={
+        <IonButton
+          aria-label="History"
+          className="url-shortener-history"
+          onClick={() => navigation.push(<ShortURLHistoryPage />)}
+        >
+          <MaterialIcon slot="icon-only" src={historyIcon} />
+        </IonButton>
+      }
+    >
+      <div className="url-shortener">
+        <p className="url-shortener-label">Original URL</p>
+        <IonTextarea
+          className="url-shortener-field"
+          fill="outline"
+          rows={FIELD_ROWS}
+          aria-label="Original URL"
+          autocapitalize="off"
+          spellcheck={false}
+          value={originalURL}
+          onIonInput={(event) => setOriginalURL(event.detail.value ?? '')}
+        >
+          <IonButton
+            slot="end"
+            fill="clear"
+            aria-label="Clear"
+            className="url-shortener-clear"
+            onClick={() => setOriginalURL('')}
+          >
+            <MaterialIcon slot="icon-only" src={closeIcon} />
+          </IonButton>
+        </IonTextarea>
+        <div className="url-shortener-gap" />
+        <LoadingButton
+          label="Generate URL"
+          isLoading={isGenerating}
+          onPressed={() => void generateShortURL()}
+        />
+        <p className="url-shortener-label">Shortened URL</p>
+        <IonTextarea
+          className="url-shortener-field"
+          fill="outline"
+          rows={FIELD_ROWS}
+          aria-label="Shortened URL"
+          readonly
+          value={shortURL}
+        />
+        <div className="url-shortener-gap" />
+        <IonButton
+          expand="block"
+          disabled={shortURL === ''}
+          onClick={() => void copyShortURL(shortURL, 'Short URL copied to clipboard', isMounted)}
+        >
+          Copy
+        </IonButton>
+      </div>
+    </ToolPage>
+  );
+}
+
+function closeKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+function reportFailure(error: unknown): void {
+  debugLog(`Generating a short URL failed: ${String(error)}`);
+  if (error instanceof BadRequestError) {
+    // Any other refusal passes silently.
+    if (isRiskyEnv(error.data)) {
+      Utils.showToast(
+        "Risky env detected, please check (e.g. don't use emulator)",
+        RISKY_ENV_TOAST_MS,
+      );
+    }
+  } else if (error instanceof HttpStatusError) {
+    Utils.showToast('Failed to generate URL');
+  } else {
+    Utils.showToast('Unexpected error');
+  }
+}
+
+function isRiskyEnv(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && 'msg' in data && data.msg === 'risky env';
+}

@@ -1,0 +1,174 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { SqliteDB } from '@/common/sqlite';
+import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
+import { Utils } from '@/common/utils';
+import { SEARCH_DELAY_MS, ShortURLHistoryPage } from '@/tools/url_shortener/short_url_history';
+
+import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
+import { fakes } from '../../support/fakes';
+import { renderPage } from '../../support/render_page';
+
+// Stored oldest first, so ids run 1 to 5.
+const HISTORY = [
+  ['https://Example.com/Alpha', 'http://s.test/1'],
+  ["https://shop.test/it's-here", 'http://s.test/2'],
+  ['https://docs.test/50%25-off', 'http://s.test/3'],
+  ['https://odd.test/a  b', 'http://s.test/4'],
+  ['https://example.org/beta', 'http://s.test/5'],
+] as const;
+
+let memory: MemoryDatabase;
+
+beforeEach(async () => {
+  memory = createMemoryDatabase();
+  setSqlAccessLayer(memory.layer);
+  // jsdom lays nothing out; give the list a screenful of height so that it draws its rows.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  for (const [oriURL, shortURL] of HISTORY) {
+    await SqliteDB.save({ id: null, oriURL, shortURL }, 'short_urls');
+  }
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function shownShortURLs(): string[] {
+  return Array.from(document.querySelectorAll('.short-url-row-short'), (row) =>
+    (row.textContent ?? '').replace('Short:   ', ''),
+  );
+}
+
+async function openPage() {
+  const reads = { list: vi.spyOn(SqliteDB, 'list'), search: vi.spyOn(SqliteDB, 'search') };
+  const rendered = renderPage(<ShortURLHistoryPage />);
+  await vi.waitFor(() => {
+    if (!document.querySelector('ion-searchbar input')) throw new Error('searchbar not drawn');
+  });
+  return { ...rendered, reads };
+}
+
+function typeSearch(text: string): void {
+  const input = document.querySelector<HTMLInputElement>('ion-searchbar input');
+  if (!input) throw new Error('no search field');
+  fireEvent.input(input, { target: { value: text } });
+}
+
+async function searchFor(text: string): Promise<void> {
+  typeSearch(text);
+  vi.advanceTimersByTime(SEARCH_DELAY_MS);
+  // The search reads the database; wait for its answer to be drawn.
+  await vi.waitFor(() => {
+    if (document.querySelector('.short-url-history-list, .short-url-history-empty') === null) {
+      throw new Error('nothing drawn');
+    }
+  });
+}
+
+describe('ShortURLHistoryPage', () => {
+  test('lists every record newest first, with its labels', async () => {
+    await openPage();
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+
+    expect(shownShortURLs()).toEqual([
+      'http://s.test/5',
+      'http://s.test/4',
+      'http://s.test/3',
+      'http://s.test/2',
+      'http://s.test/1',
+    ]);
+    const first = document.querySelector('.short-url-row');
+    expect(first?.querySelector('.short-url-row-origin')?.textContent).toBe(
+      'Origin:  https://example.org/beta',
+    );
+    expect(first?.querySelector('.short-url-row-short')?.textContent).toBe(
+      'Short:   http://s.test/5',
+    );
+    expect(Array.from(first?.querySelectorAll('b') ?? [], (label) => label.textContent)).toEqual([
+      'Origin:  ',
+      'Short:   ',
+    ]);
+  });
+
+  test('an empty table shows "No records yet" before and after the first read', async () => {
+    memory.file().exec('DELETE FROM short_urls');
+    const { reads } = await openPage();
+    expect(screen.getByText('No records yet')).toBeTruthy();
+    await vi.waitFor(() => expect(reads.list).toHaveBeenCalledTimes(1));
+    await reads.list.mock.results[0]?.value;
+    expect(screen.getByText('No records yet')).toBeTruthy();
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a lower-case fragment in any case', 'example', ['http://s.test/5', 'http://s.test/1']],
+    ['upper case against lower case', 'BETA', ['http://s.test/5']],
+    ['an apostrophe', "it's", ['http://s.test/2']],
+    [
+      'a percent sign, which matches anything',
+      '%',
+      ['5', '4', '3', '2', '1'].map((n) => `http://s.test/${n}`),
+    ],
+    ['blanks, untrimmed', '  ', ['http://s.test/4']],
+    ['text found only in short URLs', 'http://s.test', []],
+  ])('searching for %s', async (_, text, expected) => {
+    await openPage();
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+
+    await searchFor(text);
+    await vi.waitFor(() => expect(shownShortURLs()).toEqual(expected));
+    if (expected.length === 0) expect(screen.getByText('No records yet')).toBeTruthy();
+  });
+
+  test('a burst of keystrokes reloads once, with the text as it stands at the end', async () => {
+    const { reads } = await openPage();
+    await vi.waitFor(() => expect(reads.list).toHaveBeenCalledTimes(1));
+
+    for (const text of ['a', 'al', 'alp', 'alph']) {
+      typeSearch(text);
+      vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    }
+    typeSearch('alpha');
+    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    expect(reads.search).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+
+    expect(reads.search.mock.calls).toEqual([['alpha']]);
+    await vi.waitFor(() => expect(shownShortURLs()).toEqual(['http://s.test/1']));
+
+    // Clearing the bar lists everything again.
+    await searchFor('');
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+    expect(reads.list).toHaveBeenCalledTimes(2);
+  });
+
+  test('a pending search is cancelled when the screen is popped', async () => {
+    const { reads, unmount } = await openPage();
+    typeSearch('alpha');
+    unmount();
+    vi.advanceTimersByTime(SEARCH_DELAY_MS * 2);
+    expect(reads.search).not.toHaveBeenCalled();
+  });
+
+  test('a failed read leaves the list as it was', async () => {
+    const { reads } = await openPage();
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+    memory.file().exec('DROP TABLE short_urls');
+
+    await searchFor('beta');
+    await expect(reads.search.mock.results[0]?.value).rejects.toThrow('no such table');
+    expect(shownShortURLs()).toHaveLength(5);
+  });
+
+  test('tapping a row copies exactly its short URL', async () => {
+    const toasts = vi.spyOn(Utils, 'showToast');
+    await openPage();
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+
+    fireEvent.click(screen.getByText("https://shop.test/it's-here"));
+    await vi.waitFor(() => expect(toasts.mock.calls).toEqual([['Short URL copied']]));
+    expect(fakes.clipboard.text).toBe('http://s.test/2');
+  });
+});
