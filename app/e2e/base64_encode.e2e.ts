@@ -1,0 +1,86 @@
+import { type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import {
+  openApp,
+  openTool,
+  readClipboard,
+  startServer,
+  tapBack,
+  toast,
+  visiblePage,
+  type OpenApp,
+  type RunningServer,
+} from './support/harness';
+
+describe('Base64 encoder', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+  let screen: Locator;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await openApp(server.origin);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+  beforeEach(async () => {
+    if ((await visiblePage(app.page).locator('ion-title').textContent()) === 'Base64') {
+      await tapBack(app.page);
+    }
+    screen = await openTool(app.page, 'Base64 Encode', 'Base64');
+  });
+
+  const source = () => screen.locator('textarea[aria-label="Source"]');
+  const result = () => screen.locator('textarea[aria-label="Result"]');
+  const copyButton = () => screen.locator('ion-button', { hasText: 'Copy' });
+  const tap = (label: string) => screen.locator('ion-button', { hasText: label }).click();
+
+  async function chooseMethod(page: Page, method: string) {
+    await screen.locator('ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: method }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+
+  it('encodes UTF-8 text with either alphabet, padded, and copies the result', async () => {
+    await expect(copyButton().getAttribute('disabled')).resolves.not.toBeNull();
+    await source().fill('ü>?');
+    await tap('Encode');
+    await expect(result().inputValue()).resolves.toBe('w7w+Pw==');
+    await chooseMethod(app.page, 'Base64URL');
+    // Changing the method leaves the shown result alone until the next press.
+    await expect(result().inputValue()).resolves.toBe('w7w+Pw==');
+    await tap('Encode');
+    await expect(result().inputValue()).resolves.toBe('w7w-Pw==');
+    await copyButton().click();
+    await toast(app.page, 'Result copied').waitFor();
+    await expect(readClipboard(app.page)).resolves.toBe('w7w-Pw==');
+  });
+
+  it('decodes both alphabets with either method and keeps the result on a failure', async () => {
+    await source().fill('w7w-Pw%3D%3D');
+    await tap('Decode');
+    await expect(result().inputValue()).resolves.toBe('ü>?');
+    for (const bad of ['aGVsbG8', 'aGVsbG8=\n', '/w==']) {
+      await source().fill(bad);
+      await tap('Decode');
+      await toast(app.page, 'Invalid source for decoding').first().waitFor();
+      await expect(result().inputValue()).resolves.toBe('ü>?');
+      await expect(copyButton().getAttribute('disabled')).resolves.toBeNull();
+    }
+  });
+
+  it('clears the source only, and an empty source gives an empty result', async () => {
+    await source().fill('hello');
+    await tap('Encode');
+    await expect(result().inputValue()).resolves.toBe('aGVsbG8=');
+    await screen.getByRole('button', { name: 'Clear source' }).click();
+    await expect(source().inputValue()).resolves.toBe('');
+    await expect(result().inputValue()).resolves.toBe('aGVsbG8=');
+    await tap('Decode');
+    await expect(result().inputValue()).resolves.toBe('');
+    await expect(copyButton().getAttribute('disabled')).resolves.not.toBeNull();
+  });
+});

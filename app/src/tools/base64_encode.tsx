@@ -1,0 +1,122 @@
+import { IonButton, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { useState } from 'react';
+
+import { MaterialIcon } from '@/common/icons';
+import { ToolPage } from '@/common/tool_page';
+import { Utils } from '@/common/utils';
+import { debugLog } from '@/platform/debug_log';
+
+import {
+  decodeBase64,
+  encodeBase64,
+  type EncodeMethod,
+  encodeMethods,
+} from './base64_encode/codec';
+
+import './base64_encode/base64_encode.css';
+
+/** Closes the on-screen keyboard before the result changes. */
+function dropFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Text to Base64 and back, UTF-8 throughout, with the standard or the URL-safe alphabet. */
+export function Base64EncodePage() {
+  const [encodeMethod, setEncodeMethod] = useState<EncodeMethod>('Base64');
+  const [source, setSource] = useState('');
+  const [result, setResult] = useState('');
+
+  // A failure keeps the previous result, so "Copy" keeps its state too.
+  const convert = (run: () => string, failure: string) => {
+    dropFocus();
+    try {
+      setResult(run());
+    } catch (error) {
+      debugLog(`${failure}: ${String(error)}`);
+      Utils.showToast(failure);
+    }
+  };
+
+  const copyResult = () => {
+    Utils.copyToClipboard(result).then(
+      () => Utils.showToast('Result copied'),
+      (error: unknown) => debugLog(`Copying the result failed: ${String(error)}`),
+    );
+  };
+
+  return (
+    <ToolPage title="Base64">
+      <div className="base64-encode">
+        <div className="base64-encode-label">Method</div>
+        <IonSelect
+          aria-label="Method"
+          interface="popover"
+          fill="outline"
+          value={encodeMethod}
+          onIonChange={(event) => setEncodeMethod(event.detail.value as EncodeMethod)}
+        >
+          {encodeMethods.map((method) => (
+            <IonSelectOption key={method} value={method}>
+              {method}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <div className="base64-encode-label">Source</div>
+        <IonTextarea
+          className="base64-encode-field"
+          aria-label="Source"
+          fill="outline"
+          rows={1}
+          autoGrow
+          enterkeyhint="done"
+          value={source}
+          onIonInput={(event) => setSource(event.detail.value ?? '')}
+        >
+          <IonButton
+            slot="end"
+            fill="clear"
+            aria-label="Clear source"
+            onClick={() => setSource('')}
+          >
+            <MaterialIcon slot="icon-only" src={closeIcon} />
+          </IonButton>
+        </IonTextarea>
+        <div className="base64-encode-actions">
+          <IonButton
+            expand="block"
+            onClick={() => convert(() => decodeBase64(source), 'Invalid source for decoding')}
+          >
+            Decode
+          </IonButton>
+          <IonButton
+            expand="block"
+            onClick={() =>
+              convert(() => encodeBase64(source, encodeMethod), 'Invalid source for encoding')
+            }
+          >
+            Encode
+          </IonButton>
+        </div>
+        <div className="base64-encode-label">Result</div>
+        <IonTextarea
+          className="base64-encode-field"
+          aria-label="Result"
+          fill="outline"
+          rows={1}
+          autoGrow
+          readonly
+          value={result}
+        />
+        <IonButton
+          expand="block"
+          className="base64-encode-copy"
+          disabled={result === ''}
+          onClick={copyResult}
+        >
+          Copy
+        </IonButton>
+      </div>
+    </ToolPage>
+  );
+}

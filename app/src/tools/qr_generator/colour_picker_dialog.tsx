@@ -1,0 +1,107 @@
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { type HsvaColor, hexToHsva, hsvaToHex } from '@uiw/color-convert';
+import ShadeSlider from '@uiw/react-color-shade-slider';
+import Swatch from '@uiw/react-color-swatch';
+import Wheel from '@uiw/react-color-wheel';
+import { useState } from 'react';
+
+import { PRESET_COLOURS, parseHexColour } from './colour';
+
+const WHEEL_SIDE_PX = 200;
+
+interface ColourPickerDialogProps {
+  title: string;
+  /** The colour the dialog opens with; null while it is closed. */
+  startColour: string | null;
+  /** The chosen colour on "Select", the starting colour on "Cancel" or a tap outside. */
+  onClose: (colour: string) => void;
+}
+
+/** A colour wheel with a brightness slider, a palette and a hex field. */
+export function ColourPickerDialog({ title, startColour, onClose }: ColourPickerDialogProps) {
+  return (
+    <IonModal
+      className="colour-picker-dialog"
+      isOpen={startColour !== null}
+      onDidDismiss={() => startColour !== null && onClose(startColour)}
+    >
+      {startColour !== null && (
+        <ColourPickerBody
+          key={startColour}
+          title={title}
+          startColour={startColour}
+          onClose={onClose}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function ColourPickerBody({
+  title,
+  startColour,
+  onClose,
+}: {
+  title: string;
+  startColour: string;
+  onClose: (colour: string) => void;
+}) {
+  const [hsva, setHsva] = useState<HsvaColor>(() => hexToHsva(startColour));
+  const [typed, setTyped] = useState(startColour);
+  const colour = hsvaToHex(hsva);
+
+  const choose = (next: HsvaColor) => {
+    setHsva(next);
+    setTyped(hsvaToHex(next));
+  };
+
+  return (
+    <div className="colour-picker">
+      <div className="colour-picker-title">{title}</div>
+      <div className="colour-picker-wheel" data-testid="colour-wheel">
+        <Wheel
+          width={WHEEL_SIDE_PX}
+          height={WHEEL_SIDE_PX}
+          color={hsva}
+          // On a black start the wheel would only offer black: show the hue at full brightness.
+          onChange={(picked) => choose({ ...hsva, ...picked.hsva, v: hsva.v === 0 ? 100 : hsva.v })}
+        />
+      </div>
+      <ShadeSlider
+        className="colour-picker-shade"
+        hsva={hsva}
+        onChange={(shade) => choose({ ...hsva, ...shade })}
+      />
+      <Swatch
+        className="colour-picker-swatches"
+        colors={[...PRESET_COLOURS]}
+        color={colour}
+        rectProps={{ className: 'colour-picker-swatch' }}
+        onChange={(picked) => choose(picked)}
+      />
+      <div className="colour-picker-hex">
+        <span className="colour-picker-sample" style={{ background: colour }} />
+        <IonInput
+          aria-label="Hex colour"
+          fill="outline"
+          value={typed}
+          maxlength={7}
+          onIonInput={(event) => {
+            const text = event.detail.value ?? '';
+            setTyped(text);
+            const parsed = parseHexColour(text);
+            if (parsed) setHsva(hexToHsva(parsed));
+          }}
+        />
+      </div>
+      <div className="colour-picker-actions">
+        <IonButton fill="clear" onClick={() => onClose(startColour)}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" onClick={() => onClose(colour)}>
+          Select
+        </IonButton>
+      </div>
+    </div>
+  );
+}
