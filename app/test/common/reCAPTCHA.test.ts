@@ -26,7 +26,9 @@ let debugLines: string[];
 // The initialisation flag lives as long as the module: each test loads a fresh copy.
 async function freshReCAPTCHA(client?: RecaptchaClient) {
   vi.resetModules();
-  if (client) (await import('@/platform/recaptcha')).setRecaptchaClient(client);
+  const platform = await import('@/platform/recaptcha');
+  const { devRecaptchaClient } = await import('@/platform/recaptcha/dev');
+  platform.setRecaptchaClient(client ?? devRecaptchaClient);
   return (await import('@/common/reCAPTCHA')).ReCAPTCHA;
 }
 
