@@ -6,6 +6,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     root: import.meta.dirname,
+    // Load the browser builds of Ionic's React bindings; the node build never forwards
+    // Ionic's events (ionInput, ionChange) to React handlers.
+    ssr: { resolve: { conditions: ['browser', 'module', 'development|production'] } },
     test: {
       include: ['test/**/*.test.{ts,tsx}'],
       environment: 'jsdom',

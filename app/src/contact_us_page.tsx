@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { type CSSProperties, useRef, useState } from 'react';
 
+import { closeKeyboard } from '@/common/keyboard';
 import { API } from '@/common/api';
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
@@ -114,9 +115,4 @@ export function ContactUsPage() {
       </div>
     </ToolPage>
   );
-}
-
-function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }

@@ -31,6 +31,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Some suites run in the node environment, without a document.
+  if (typeof document === 'undefined') return;
   cleanup();
   document.querySelectorAll('.app-toast').forEach((toast) => toast.remove());
 });

@@ -75,7 +75,7 @@ export const toolGroups: readonly ToolGroup[] = [
         label: 'Base64 Encode',
         icon: codeIcon,
         color: RED_ACCENT,
-        open: pending('Base64 Encode'),
+        open: pending('Base64'),
       },
       {
         label: 'Internet Speed Test',
