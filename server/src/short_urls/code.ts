@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 export const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 export const CODE_LENGTH = 7;
@@ -8,6 +8,25 @@ export const CODE_PATTERN = '^[0-9A-Za-z]{7,32}$';
 /** Fills a buffer with secure random bytes. */
 export type RandomSource = (size: number) => Uint8Array;
 
+const POOL_BYTES = 4096;
+let pool = Buffer.alloc(0);
+let poolOffset = 0;
+
+/**
+ * Secure random bytes taken from a refilled pool: one call into the system's generator per
+ * few hundred codes instead of one per code.
+ */
+export function pooledRandomBytes(size: number): Uint8Array {
+  if (size > POOL_BYTES) return randomFillSync(Buffer.alloc(size));
+  if (poolOffset + size > pool.length) {
+    pool = randomFillSync(Buffer.alloc(POOL_BYTES));
+    poolOffset = 0;
+  }
+  const bytes = pool.subarray(poolOffset, poolOffset + size);
+  poolOffset += size;
+  return bytes;
+}
+
 // 248 = 4 × 62: bytes from 248 up would favour the first characters, so they are drawn again.
 const UNBIASED_LIMIT = 256 - (256 % CODE_ALPHABET.length);
 
@@ -15,7 +34,10 @@ const UNBIASED_LIMIT = 256 - (256 % CODE_ALPHABET.length);
 const MAX_DRAW_ROUNDS = 16;
 
 /** A uniform draw of `length` characters over [0-9A-Za-z]. */
-export function newShortCode(random: RandomSource = randomBytes, length = CODE_LENGTH): string {
+export function newShortCode(
+  random: RandomSource = pooledRandomBytes,
+  length = CODE_LENGTH,
+): string {
   let code = '';
   for (let round = 0; round < MAX_DRAW_ROUNDS && code.length < length; round++) {
     for (const byte of random(length * 2)) {

@@ -44,8 +44,17 @@ function migrate(db: Database.Database): void {
   });
 }
 
+interface PendingShortUrl {
+  readonly row: ShortUrlRow;
+  readonly resolve: (inserted: boolean) => void;
+  readonly reject: (error: Error) => void;
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
+  private readonly insertShortUrls: (rows: readonly ShortUrlRow[]) => boolean[];
+  /** Short URLs waiting for the next group commit. */
+  private pendingShortUrls: PendingShortUrl[] = [];
   private readonly insertShortUrlStmt: Database.Statement<[string, string, string]>;
   private readonly findShortUrlStmt: Database.Statement<[string], string>;
   private readonly insertContactStmt: Database.Statement<
@@ -68,6 +77,18 @@ export class SqliteStore implements Store {
     this.insertShortUrlStmt = this.db.prepare(
       'INSERT INTO short_urls (code, url, created_at) VALUES (?, ?, ?)',
     );
+    this.insertShortUrls = this.db.transaction((rows: readonly ShortUrlRow[]) =>
+      rows.map((row) => {
+        try {
+          this.insertShortUrlStmt.run(row.code, row.url, row.createdAt.toISOString());
+          return true;
+        } catch (error) {
+          // A clash fails its own statement only; the rest of the batch goes on.
+          if (isPrimaryKeyClash(error)) return false;
+          throw error;
+        }
+      }),
+    );
     this.findShortUrlStmt = this.db
       .prepare<[string], string>('SELECT url FROM short_urls WHERE code = ?')
       .pluck();
@@ -77,16 +98,30 @@ export class SqliteStore implements Store {
     );
   }
 
+  /**
+   * Inserts made while the event loop handles one round of requests share one transaction, so
+   * a burst of requests pays for one commit instead of one each. Each caller still learns its
+   * own outcome only once the commit holding its row is done.
+   */
   insertShortUrl(row: ShortUrlRow): Promise<boolean> {
-    return attempt(() => {
-      try {
-        this.insertShortUrlStmt.run(row.code, row.url, row.createdAt.toISOString());
-        return true;
-      } catch (error) {
-        if (isPrimaryKeyClash(error)) return false;
-        throw error;
+    return new Promise((resolve, reject) => {
+      if (this.pendingShortUrls.push({ row, resolve, reject }) === 1) {
+        setImmediate(() => this.commitShortUrls());
       }
     });
+  }
+
+  private commitShortUrls(): void {
+    const batch = this.pendingShortUrls;
+    this.pendingShortUrls = [];
+    if (batch.length === 0) return;
+    try {
+      const outcomes = this.insertShortUrls(batch.map((pending) => pending.row));
+      batch.forEach((pending, index) => pending.resolve(outcomes[index] ?? false));
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      batch.forEach((pending) => pending.reject(failure));
+    }
   }
 
   findShortUrl(code: string): Promise<string | undefined> {
@@ -108,6 +143,7 @@ export class SqliteStore implements Store {
 
   close(): Promise<void> {
     return attempt(() => {
+      this.commitShortUrls();
       this.db.close();
     });
   }

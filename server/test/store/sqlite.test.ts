@@ -89,3 +89,49 @@ describe('SqliteStore', () => {
     await reader.close();
   });
 });
+
+describe('SqliteStore group commits', () => {
+  test('commit a burst of inserts together, each with its own outcome', async () => {
+    const dataDir = tempDir();
+    const store = new SqliteStore({ dataDir });
+    await store.insertShortUrl({ ...ROW, code: 'Taken00' });
+
+    const outcomes = await Promise.all(
+      ['New0001', 'Taken00', 'New0002', 'New0002'].map((code) =>
+        store.insertShortUrl({ ...ROW, code, url: `https://example.com/${code}` }),
+      ),
+    );
+
+    expect(outcomes).toEqual([true, false, true, false]);
+    const db = new Database(join(dataDir, DB_FILE_NAME), { readonly: true });
+    expect(db.prepare('SELECT code, url FROM short_urls ORDER BY code').all()).toEqual([
+      { code: 'New0001', url: 'https://example.com/New0001' },
+      { code: 'New0002', url: 'https://example.com/New0002' },
+      { code: 'Taken00', url: 'https://example.com/' },
+    ]);
+    db.close();
+    await store.close();
+  });
+
+  test('fail every insert of a burst whose commit fails', async () => {
+    const dataDir = tempDir();
+    await new SqliteStore({ dataDir }).close();
+    const store = new SqliteStore({ dataDir, readonly: true });
+    const outcomes = await Promise.allSettled(
+      ['One0001', 'Two0002'].map((code) => store.insertShortUrl({ ...ROW, code })),
+    );
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    await store.close();
+  });
+
+  test('write what is waiting before closing', async () => {
+    const dataDir = tempDir();
+    const store = new SqliteStore({ dataDir });
+    const pending = store.insertShortUrl(ROW);
+    await store.close();
+    expect(await pending).toBe(true);
+    const reopened = new SqliteStore({ dataDir });
+    expect(await reopened.findShortUrl(ROW.code)).toBe(ROW.url);
+    await reopened.close();
+  });
+});

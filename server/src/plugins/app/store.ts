@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { CachingStore } from '../../store/cached.js';
 import { SqliteStore } from '../../store/sqlite.js';
 import type { Store } from '../../store/types.js';
 
@@ -18,7 +19,7 @@ export interface StoreOptions {
 function store(fastify: FastifyInstance, opts: StoreOptions, done: (error?: Error) => void): void {
   let instance: Store;
   try {
-    instance = opts.store ?? new SqliteStore({ dataDir: opts.dataDir });
+    instance = new CachingStore(opts.store ?? new SqliteStore({ dataDir: opts.dataDir }));
   } catch (error) {
     done(error instanceof Error ? error : new Error(String(error)));
     return;

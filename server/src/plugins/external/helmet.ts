@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 const RECAPTCHA_SCRIPTS = [
   'https://www.google.com/recaptcha/',
@@ -12,12 +13,12 @@ const RECAPTCHA_FRAMES = [
 ];
 
 /**
- * Security headers. The policy fits the served app: its database runs as WebAssembly in a
- * same-origin worker, Ionic writes inline styles, small icons are inlined as data: URLs and
- * fetched so, pictures may be blob: URLs, and production builds load Google's reCAPTCHA.
+ * The policy fits the served app: its database runs as WebAssembly in a same-origin worker,
+ * Ionic writes inline styles, small icons are inlined as data: URLs and fetched so, pictures may
+ * be blob: URLs, and production builds load Google's reCAPTCHA.
  */
-async function securityHeaders(fastify: FastifyInstance, opts: { https: boolean }): Promise<void> {
-  await fastify.register(helmet, {
+function helmetOptions(https: boolean): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -36,11 +37,45 @@ async function securityHeaders(fastify: FastifyInstance, opts: { https: boolean 
         'form-action': ["'self'"],
         'frame-ancestors': ["'self'"],
         // Over plain http (local runs) an upgrade would send the app's own requests to nowhere.
-        ...(opts.https ? { 'upgrade-insecure-requests': [] } : {}),
+        ...(https ? { 'upgrade-insecure-requests': [] } : {}),
       },
     },
-    strictTransportSecurity: opts.https ? { maxAge: 15_552_000, includeSubDomains: true } : false,
+    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: true } : false,
+  };
+}
+
+/** The headers helmet sets for these options; they depend on nothing in the request. */
+function securityHeaderSet(https: boolean): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  helmet(helmetOptions(https))(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
+}
+
+/**
+ * Security headers on every reply. Worked out once: building them per request, as the fastify
+ * wrapper of helmet does, cost a tenth of the server's time on redirects.
+ */
+function securityHeaders(
+  fastify: FastifyInstance,
+  opts: { https: boolean },
+  done: () => void,
+): void {
+  const headers = securityHeaderSet(opts.https);
+  fastify.addHook('onRequest', (_request, reply, next) => {
+    reply.headers(headers);
+    next();
   });
+  done();
 }
 
 export default fp(securityHeaders, { name: 'security-headers' });

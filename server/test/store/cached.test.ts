@@ -1,0 +1,59 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, test } from 'vitest';
+import { CachingStore } from '../../src/store/cached.js';
+import { DB_FILE_NAME, SqliteStore } from '../../src/store/sqlite.js';
+import { tempDir } from '../support/app.js';
+
+function row(code: string) {
+  return { code, url: `https://example.com/${code}`, createdAt: new Date() };
+}
+
+/** A cache over a real store, and a second connection writing behind the cache's back. */
+function setUp(maxEntries: number) {
+  const dataDir = tempDir();
+  const store = new CachingStore(new SqliteStore({ dataDir }), maxEntries);
+  const other = new Database(join(dataDir, DB_FILE_NAME));
+  const remove = (code: string) => other.prepare('DELETE FROM short_urls WHERE code = ?').run(code);
+  const add = (code: string) =>
+    other
+      .prepare('INSERT INTO short_urls (code, url, created_at) VALUES (?, ?, ?)')
+      .run(code, `https://example.com/${code}`, new Date().toISOString());
+  return { store, add, remove, close: () => (other.close(), store.close()) };
+}
+
+describe('CachingStore', () => {
+  test('finds a code created elsewhere after it was once unknown', async () => {
+    const { store, add, close } = setUp(10);
+    expect(await store.findShortUrl('Later12')).toBeUndefined();
+    add('Later12');
+    expect(await store.findShortUrl('Later12')).toBe('https://example.com/Later12');
+    await close();
+  });
+
+  test('holds at most its bound, letting go of the least recently used code first', async () => {
+    const { store, remove, close } = setUp(2);
+    for (const code of ['Aaaaaaa', 'Bbbbbbb'])
+      expect(await store.insertShortUrl(row(code))).toBe(true);
+    await store.findShortUrl('Aaaaaaa'); // now Bbbbbbb is the least recently used
+    expect(await store.insertShortUrl(row('Ccccccc'))).toBe(true);
+    ['Aaaaaaa', 'Bbbbbbb', 'Ccccccc'].forEach((code) => remove(code));
+
+    // What is still held answers from memory; what was let go of is read again, and is gone.
+    expect(await store.findShortUrl('Aaaaaaa')).toBe('https://example.com/Aaaaaaa');
+    expect(await store.findShortUrl('Ccccccc')).toBe('https://example.com/Ccccccc');
+    expect(await store.findShortUrl('Bbbbbbb')).toBeUndefined();
+    await close();
+  });
+
+  test('keeps nothing of an insert that clashed', async () => {
+    const { store, remove, close } = setUp(10);
+    expect(await store.insertShortUrl(row('Same123'))).toBe(true);
+    expect(await store.insertShortUrl({ ...row('Same123'), url: 'https://other.example/' })).toBe(
+      false,
+    );
+    remove('Same123');
+    expect(await store.findShortUrl('Same123')).toBe('https://example.com/Same123');
+    await close();
+  });
+});
