@@ -60,7 +60,10 @@ describe('QRGeneratorPage', () => {
     saveButton(container).click();
     await waitFor(() => expect(saveButton(container).querySelector('ion-spinner')).not.toBeNull());
     unmount();
-    await act(async () => answer(false));
+    await act(() => {
+      answer(false);
+      return Promise.resolve();
+    });
     expect(gallery.requests).toBe(1);
     expect(toasts()).toEqual([]);
   });
