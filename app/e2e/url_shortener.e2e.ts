@@ -1,0 +1,347 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { type Page, type Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import {
+  openApp,
+  readClipboard,
+  startServer,
+  tapBack,
+  toast,
+  visiblePage,
+  type OpenApp,
+  type RunningServer,
+} from './support/harness';
+import {
+  generate,
+  openHistory,
+  openShortener,
+  recordSearches,
+  searchField,
+  shortener,
+  shownShortURLs,
+  storedShortURLs,
+  storeShortURLs,
+} from './url_shortener/screens';
+
+const SHORTEN_PATH = '/v1/short-urls';
+const RISKY_TOAST = "Risky env detected, please check (e.g. don't use emulator)";
+
+/** Collects the shortening requests the page sends. */
+function watchRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === SHORTEN_PATH) sent.push(request);
+  });
+  return sent;
+}
+
+/** Waits for the toast, then for it to go, so that the next one is told apart. */
+async function seeToast(page: Page, text: string): Promise<void> {
+  await toast(page, text).waitFor();
+  await toast(page, text).waitFor({ state: 'detached' });
+}
+
+async function shorten(page: Page, oriURL: string): Promise<string> {
+  const screen = shortener(page);
+  await screen.original.fill(oriURL);
+  await generate(page);
+  return screen.result.inputValue();
+}
+
+/** The previous result is still on screen and "Copy" still copies it. */
+async function expectResultKept(page: Page, previous: string): Promise<void> {
+  const screen = shortener(page);
+  expect(await screen.result.inputValue()).toBe(previous);
+  await screen.copy.click();
+  await seeToast(page, 'Short URL copied to clipboard');
+  expect(await readClipboard(page)).toBe(previous);
+}
+
+function serverRows(server: RunningServer): { code: string; url: string }[] {
+  const db = new Database(join(server.dataDir, 'quorvet.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT code, url FROM short_urls ORDER BY created_at').all() as {
+      code: string;
+      url: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+describe('URL shortener against the local server', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+  let sent: Request[];
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await openApp(server.origin);
+    sent = watchRequests(app.page);
+    await openShortener(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+
+  test('shortens, copies, lists the pair first, and the short URL leads back', async () => {
+    const { page } = app;
+    const oriURL = `${server.origin}/favicon.png?from=shortener`;
+    const screen = shortener(page);
+    expect(await screen.copy.isDisabled()).toBe(true);
+
+    const shortURL = await shorten(page, oriURL);
+    expect(shortURL).toMatch(new RegExp(`^${server.origin}/[A-Za-z0-9]+$`));
+    expect(sent.at(-1)?.postDataJSON()).toMatchObject({ ori_url: oriURL });
+    expect(serverRows(server).map((row) => row.url)).toEqual([oriURL]);
+
+    await screen.copy.click();
+    await seeToast(page, 'Short URL copied to clipboard');
+    expect(await readClipboard(page)).toBe(shortURL);
+
+    const history = await openHistory(page);
+    const firstRow = history.locator('.short-url-row').first();
+    await expect.poll(() => firstRow.textContent()).toBe(`Origin:  ${oriURL}Short:   ${shortURL}`);
+    await tapBack(page);
+
+    // The same URL again is a second request and a second record.
+    const secondURL = await shorten(page, oriURL);
+    expect(secondURL).not.toBe(shortURL);
+    expect(await storedShortURLs(page)).toEqual([
+      [oriURL, secondURL],
+      [oriURL, shortURL],
+    ]);
+    const again = await openHistory(page);
+    await expect.poll(() => shownShortURLs(again)).toEqual([secondURL, shortURL]);
+    await tapBack(page);
+
+    const redirect = await fetch(shortURL, { redirect: 'manual' });
+    expect(redirect.status).toBe(302);
+    expect(redirect.headers.get('location')).toBe(oriURL);
+    const visitor = await app.context.newPage();
+    await visitor.goto(shortURL);
+    expect(visitor.url()).toBe(oriURL);
+    await visitor.close();
+  });
+
+  test('the clear button empties the original URL only', async () => {
+    const { page } = app;
+    const screen = shortener(page);
+    const result = await screen.result.inputValue();
+    await screen.original.fill('https://example.com/to-clear');
+    await screen.clear.click();
+    expect(await screen.original.inputValue()).toBe('');
+    expect(await screen.result.inputValue()).toBe(result);
+  });
+
+  test.each([
+    ['an empty field', ''],
+    ['a bare host', 'example.com'],
+    ['a fragment', 'https://example.com/page#top'],
+    ['a leading blank', ' https://example.com/page'],
+  ])('%s is "Invalid original URL" and nothing is sent', async (_, text) => {
+    const { page } = app;
+    const previous = await shorten(page, `${server.origin}/favicon.png?n=${sent.length}`);
+    const before = sent.length;
+
+    await shortener(page).original.fill(text);
+    await generate(page);
+    await seeToast(page, 'Invalid original URL');
+    expect(sent.length).toBe(before);
+    expect(await shortener(page).original.inputValue()).toBe(text);
+    await expectResultKept(page, previous);
+  });
+
+  test('without a bot-protection token nothing is sent', async () => {
+    const { page } = app;
+    const previous = await shorten(page, `${server.origin}/favicon.png?token=1`);
+    const before = sent.length;
+    // The development client draws its token from the platform's random source; an own
+    // property hides the real one until it is deleted again.
+    await page.evaluate(() => {
+      Object.defineProperty(crypto, 'getRandomValues', {
+        configurable: true,
+        value: () => {
+          throw new Error('no random source');
+        },
+      });
+    });
+    try {
+      await shortener(page).original.fill(`${server.origin}/favicon.png?token=2`);
+      await generate(page);
+      await seeToast(page, 'Failed to fetch reCAPTCHA token');
+    } finally {
+      await page.evaluate(() => Reflect.deleteProperty(crypto, 'getRandomValues'));
+    }
+    expect(sent.length).toBe(before);
+    await expectResultKept(page, previous);
+  });
+
+  test.each([
+    ['another refusal passes silently', 400, '{"msg":"other"}', null],
+    ['a refusal without body passes silently', 400, '', null],
+    ['a recognised status is "Failed to generate URL"', 503, '', 'Failed to generate URL'],
+    ['an unrecognised status is "Unexpected error"', 520, '', 'Unexpected error'],
+  ])('%s', async (_, status, body, message) => {
+    const { page } = app;
+    const previous = await shorten(page, `${server.origin}/favicon.png?status=${status}`);
+    const storedBefore = (await storedShortURLs(page)).length;
+    await page.route(`**${SHORTEN_PATH}`, (route) =>
+      route.fulfill({ status, contentType: 'application/json', body }),
+    );
+    try {
+      await shortener(page).original.fill(`${server.origin}/favicon.png?refused=${status}`);
+      await generate(page);
+      if (message) await seeToast(page, message);
+      else expect(await page.locator('.app-toast').count()).toBe(0);
+    } finally {
+      await page.unroute(`**${SHORTEN_PATH}`);
+    }
+    expect((await storedShortURLs(page)).length).toBe(storedBefore);
+    await expectResultKept(page, previous);
+  });
+});
+
+describe('URL shortener when the server judges the device risky', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+
+  beforeAll(async () => {
+    server = await startServer({ RECAPTCHA_DEV_ALWAYS_RISKY: '1' });
+    app = await openApp(server.origin);
+    await openShortener(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+
+  test('shows the risky-environment toast for 1500 ms and stores nothing', async () => {
+    const { page } = app;
+    // Notes when the toast comes and goes, by the page's own clock.
+    await page.evaluate(() => {
+      const times: Record<string, number> = {};
+      new MutationObserver(() => {
+        const shown = document.querySelector('.app-toast') !== null;
+        if (shown && times.shown === undefined) times.shown = performance.now();
+        if (!shown && times.shown !== undefined && times.gone === undefined) {
+          times.gone = performance.now();
+        }
+      }).observe(document.body, { childList: true });
+      Object.assign(window, { __toastTimes: times });
+    });
+
+    await shortener(page).original.fill(`${server.origin}/favicon.png`);
+    await generate(page);
+    await seeToast(page, RISKY_TOAST);
+
+    const times = await page.evaluate(
+      () => (window as unknown as { __toastTimes: { shown: number; gone: number } }).__toastTimes,
+    );
+    // Timers never fire early, so the lower bound is exact; the upper one only rules out a hang.
+    expect(times.gone - times.shown).toBeGreaterThanOrEqual(1500);
+    expect(times.gone - times.shown).toBeLessThan(6000);
+    expect(await shortener(page).result.inputValue()).toBe('');
+    expect(await storedShortURLs(page)).toEqual([]);
+    expect(serverRows(server)).toEqual([]);
+  });
+});
+
+describe('URL shortener when the server is down', () => {
+  test('says "Unexpected error" and keeps the previous result', async () => {
+    const server = await startServer();
+    const app = await openApp(server.origin);
+    try {
+      const { page } = app;
+      await openShortener(page);
+      const previous = await shorten(page, `${server.origin}/favicon.png`);
+      // Loads the database hooks while their code can still be fetched.
+      expect(await storedShortURLs(page)).toHaveLength(1);
+      await server.stop();
+
+      await shortener(page).original.fill('https://example.com/while-down');
+      await generate(page);
+      await seeToast(page, 'Unexpected error');
+      expect(await storedShortURLs(page)).toEqual([[`${server.origin}/favicon.png`, previous]]);
+      await expectResultKept(page, previous);
+    } finally {
+      await app.close();
+      await server.dispose();
+    }
+  });
+});
+
+describe('Short URL history search', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+  const LONG_URL = `https://long.test/${'segment/'.repeat(60)}end`;
+  const ROWS = [
+    ['https://Example.com/Alpha', 'https://s.test/1'],
+    ["https://shop.test/it's-here", 'https://s.test/2'],
+    ['https://docs.test/50%25-off', 'https://s.test/3'],
+    ['https://odd.test/a  b', 'https://s.test/4'],
+    [LONG_URL, 'https://s.test/5'],
+    ['https://example.org/beta', 'https://s.test/6'],
+  ] as const;
+  const everyRow = ROWS.map(([, shortURL]) => shortURL).reverse();
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await openApp(server.origin);
+    await openShortener(app.page);
+    await storeShortURLs(app.page, ROWS);
+    await openHistory(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+
+  const history = () => visiblePage(app.page);
+
+  test('lists every record newest first; a long original URL stops at two lines', async () => {
+    await expect.poll(() => shownShortURLs(history())).toEqual(everyRow);
+    const origin = history().locator('.short-url-row', { hasText: 'https://s.test/5' });
+    const lines = await origin.locator('.short-url-row-origin').evaluate((element) => {
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+      return { shown: element.clientHeight / lineHeight, full: element.scrollHeight / lineHeight };
+    });
+    expect(Math.round(lines.shown)).toBe(2);
+    expect(lines.full).toBeGreaterThan(2);
+    const short = origin.locator('.short-url-row-short');
+    expect(await short.textContent()).toBe('Short:   https://s.test/5');
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a lower-case fragment in any case', 'example', ['https://s.test/6', 'https://s.test/1']],
+    ['an apostrophe', "it's", ['https://s.test/2']],
+    ['a percent sign, which matches anything', '%', everyRow],
+    ['a text of blanks, untrimmed', '  ', ['https://s.test/4']],
+    ['a text found in no original URL', 'https://s.', []],
+    ['the empty text again', '', everyRow],
+  ])('searching for %s', async (_, text, expected) => {
+    await searchField(history()).fill(text);
+    await expect.poll(() => shownShortURLs(history())).toEqual(expected);
+    if (expected.length === 0) await history().getByText('No records yet').waitFor();
+  });
+
+  test('a burst of keystrokes runs one search, with the whole text', async () => {
+    const searches = await recordSearches(app.page);
+    await searchField(history()).fill('');
+    await searchField(history()).pressSequentially('alpha', { delay: 40 });
+    await expect.poll(() => shownShortURLs(history())).toEqual(['https://s.test/1']);
+    expect(await searches()).toEqual(['alpha']);
+  });
+
+  test('tapping a row copies exactly its short URL', async () => {
+    await searchField(history()).fill('');
+    await expect.poll(() => shownShortURLs(history())).toEqual(everyRow);
+    await history().getByText("https://shop.test/it's-here").click();
+    await seeToast(app.page, 'Short URL copied');
+    expect(await readClipboard(app.page)).toBe('https://s.test/2');
+  });
+});
