@@ -10,7 +10,7 @@ import { AmountField } from '@/tools/unit_converter/amount_field';
 import { ChoiceSelect } from '@/tools/unit_converter/choice_select';
 
 import { currencyOptions } from './currency_options';
-import { type AmountField as Side, chooseCurrency, type CurrencyPair } from './currency_rules';
+import { type AmountField as Side, type CurrencyPair, onCurrencyChange } from './currency_rules';
 import { type CurrencyUpdateResult, updateCurrencyValue } from './currency_update';
 
 import './currency_converter.css';
@@ -87,12 +87,11 @@ export function CurrencyConverterPage() {
     });
   }, [isMounted, update]);
 
-  const onCurrencyChange = (side: Side, code: string) => {
+  const onChoose = (side: Side, code: string) => {
     if (isUpdating) return;
-    const nextPair = chooseCurrency(pair, side, code);
-    setPair(nextPair);
-    if (amounts[side === 1 ? 1 : 0] === '') return;
-    void update(1, nextPair, amounts);
+    const next = onCurrencyChange(pair, amounts, side, code);
+    setPair(next.pair);
+    if (next.convert) void update(1, next.pair, amounts);
   };
 
   const onSubmit = (side: Side) => {
@@ -119,7 +118,7 @@ export function CurrencyConverterPage() {
               choices={currencyChoices}
               value={pair[side - 1] ?? ''}
               disabled={isUpdating}
-              onChoose={(code) => onCurrencyChange(side, code)}
+              onChoose={(code) => onChoose(side, code)}
             />
             <AmountField
               label={`${label} amount`}

@@ -58,3 +58,17 @@ export function chooseCurrency(pair: CurrencyPair, side: AmountField, code: stri
   if (side === 1) return code === currency2 ? [currency2, currency1] : [code, currency2];
   return code === currency1 ? [currency2, currency1] : [currency1, code];
 }
+
+/**
+ * A currency chosen on one side: the new pair, and whether to convert (driven by field 1), which
+ * happens only when the other side's amount is not empty.
+ */
+export function onCurrencyChange(
+  pair: CurrencyPair,
+  amounts: readonly [string, string],
+  side: AmountField,
+  code: string,
+): { pair: CurrencyPair; convert: boolean } {
+  const otherAmount = side === 1 ? amounts[1] : amounts[0];
+  return { pair: chooseCurrency(pair, side, code), convert: otherAmount !== '' };
+}

@@ -1,6 +1,8 @@
 import { IonInput } from '@ionic/react';
 import { type KeyboardEvent } from 'react';
 
+import { closeKeyboard } from '@/common/keyboard';
+
 import { filterAmountText } from './amount_text';
 
 interface AmountFieldProps {
@@ -11,7 +13,7 @@ interface AmountFieldProps {
   enterKeyHint?: 'done' | 'go' | 'next' | 'search' | 'send' | 'enter';
   /** Called with the filtered text after each edit by the user that changes the text. */
   onEdit?: (text: string) => void;
-  /** Called when the user presses the keyboard's action key. */
+  /** Called when the user presses the keyboard's action key, which also closes the keyboard. */
   onSubmit?: () => void;
 }
 
@@ -25,7 +27,9 @@ export function AmountField({
   onSubmit,
 }: AmountFieldProps) {
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !readOnly) onSubmit?.();
+    if (event.key !== 'Enter' || readOnly || onSubmit === undefined) return;
+    closeKeyboard();
+    onSubmit();
   };
   return (
     <IonInput

@@ -6,6 +6,7 @@ import {
   conversionFactor,
   formatAmount,
   isQuoteFresh,
+  onCurrencyChange,
   queryKeyOf,
   rateLinesOf,
 } from '@/tools/currency_converter/currency_rules';
@@ -103,5 +104,21 @@ describe('chooseCurrency', () => {
     [2, 'USD', ['GBP', 'USD']],
   ] as const)('side %d choosing %s gives %j', (side, code, pair) => {
     expect(chooseCurrency(['GBP', 'USD'], side, code)).toEqual(pair);
+  });
+});
+
+describe('onCurrencyChange', () => {
+  it.each([
+    // side, code, amounts, pair, converts
+    [1, 'EUR', ['100', '125.0'], ['EUR', 'USD'], true],
+    [1, 'EUR', ['100', ''], ['EUR', 'USD'], false],
+    [1, 'EUR', ['', '7'], ['EUR', 'USD'], true],
+    [2, 'EUR', ['100', ''], ['GBP', 'EUR'], true],
+    [2, 'EUR', ['', '7'], ['GBP', 'EUR'], false],
+    [1, 'USD', ['100', '125.0'], ['USD', 'GBP'], true],
+    [1, 'GBP', ['100', '125.0'], ['GBP', 'USD'], true],
+    [2, 'USD', ['', ''], ['GBP', 'USD'], false],
+  ] as const)('side %d choosing %s with %j', (side, code, amounts, pair, convert) => {
+    expect(onCurrencyChange(['GBP', 'USD'], amounts, side, code)).toEqual({ pair, convert });
   });
 });
