@@ -2,6 +2,7 @@ import QRCode from 'qrcode';
 
 import { type ErrorCorrectLevelCode } from './levels';
 import { maskPenalty } from './mask_penalty';
+import { remask } from './remask';
 
 export interface QRSymbol {
   version: number;
@@ -28,39 +29,29 @@ const TOO_BIG = /too big/;
  */
 export function makeQRSymbol(content: string, level: ErrorCorrectLevelCode): QRSymbol | null {
   const segments = [{ data: new TextEncoder().encode(content), mode: 'byte' as const }];
-  const errorCorrectionLevel = LEVEL_NAMES[level];
-  let best: QRSymbol;
+  let code: QRCode.QRCode;
   try {
-    best = symbolOf(QRCode.create(segments, { errorCorrectionLevel, maskPattern: 0 }));
+    code = QRCode.create(segments, { errorCorrectionLevel: LEVEL_NAMES[level], maskPattern: 0 });
   } catch (error) {
     if (error instanceof Error && TOO_BIG.test(error.message)) return null;
     throw error;
   }
-  // The library's own choice scores the dark share one 5 % step too high above 50 %, so every
-  // mask is scored here.
-  let bestScore = maskPenalty(best.modules, best.size);
+  // The library's own choice scores the dark share one 5 % step too high above 50 %, so the
+  // symbol is encoded once and every mask is scored here.
+  const { size, data, reservedBit } = code.modules as QRCode.BitMatrix & {
+    reservedBit?: Uint8Array;
+  };
+  if (!reservedBit) throw new Error('The QR library no longer marks its function patterns');
+  const encoded = { size, modules: data, reserved: reservedBit, mask: 0 };
+  let best: QRSymbol = { version: code.version, mask: 0, size, modules: data };
+  let bestScore = maskPenalty(data, size);
   for (let mask = 1; mask < MASK_COUNT; mask++) {
-    const candidate = symbolOf(
-      QRCode.create(segments, {
-        errorCorrectionLevel,
-        version: best.version,
-        maskPattern: mask as QRCode.QRCodeMaskPattern,
-      }),
-    );
-    const score = maskPenalty(candidate.modules, candidate.size);
+    const modules = remask(encoded, level, mask);
+    const score = maskPenalty(modules, size);
     if (score < bestScore) {
-      best = candidate;
+      best = { version: code.version, mask, size, modules };
       bestScore = score;
     }
   }
   return best;
-}
-
-function symbolOf(code: QRCode.QRCode): QRSymbol {
-  return {
-    version: code.version,
-    mask: code.maskPattern ?? 0,
-    size: code.modules.size,
-    modules: code.modules.data,
-  };
 }
