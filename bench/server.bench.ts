@@ -15,6 +15,8 @@ const SERVER_ENTRY = resolve(import.meta.dirname, '../server/dist/server.js');
 const RUN_SECONDS = 5;
 const WARMUP_SECONDS = 1;
 const CONNECTIONS = 64;
+// The load comes from worker threads, so that the client is not what runs out of breath.
+const CLIENT_WORKERS = 2;
 const SEEDED_CODES = 2000;
 const TOKEN = 'dev.generate_short_url.0123456789abcdefghijKL';
 const CREATE_BODY = JSON.stringify({
@@ -57,25 +59,20 @@ interface Run {
 
 async function load(
   requests: autocannon.Request[],
-  expectedStatus: number,
+  expected: '2xx' | '3xx',
   seconds: number,
 ): Promise<Run> {
-  let unexpected = 0;
   const result = await autocannon({
     url: origin,
     connections: CONNECTIONS,
+    workers: CLIENT_WORKERS,
     duration: seconds,
-    requests: requests.map((request) => ({
-      ...request,
-      onResponse: (status: number) => {
-        if (status !== expectedStatus) unexpected++;
-      },
-    })),
+    requests,
   });
   return {
     perSecond: result.requests.average,
     p99Ms: result.latency.p99,
-    unexpected,
+    unexpected: result.requests.total - result[expected],
     errors: result.errors + result.timeouts,
   };
 }
@@ -122,14 +119,14 @@ test('server: short URLs created on loopback', async () => {
     headers: { 'content-type': 'application/json' },
     body: CREATE_BODY,
   };
-  await load([create], 200, WARMUP_SECONDS);
-  report('POST /v1/short-urls', await load([create], 200, RUN_SECONDS));
+  await load([create], '2xx', WARMUP_SECONDS);
+  report('POST /v1/short-urls', await load([create], '2xx', RUN_SECONDS));
 });
 
 test('server: short URL redirects on loopback', async () => {
   const paths = await seedCodes(SEEDED_CODES);
   // Every connection walks through all seeded codes, so lookups spread over the table.
   const redirects = paths.map((path) => ({ method: 'GET' as const, path }));
-  await load(redirects, 302, WARMUP_SECONDS);
-  report('GET /<code> redirect', await load(redirects, 302, RUN_SECONDS));
+  await load(redirects, '3xx', WARMUP_SECONDS);
+  report('GET /<code> redirect', await load(redirects, '3xx', RUN_SECONDS));
 });

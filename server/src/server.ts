@@ -1,9 +1,6 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
-
-function bracketed(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
-}
+import { boundOrigin } from './plugins/app/public_origin.js';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -11,11 +8,12 @@ async function main(): Promise<void> {
   await server.listen({ port: config.port, host: config.host });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  console.log(`Quorvet server listening on http://${bracketed(config.host)}:${port}`);
+  console.log(`Quorvet server listening on ${boundOrigin(config.host, port)}`);
 
   let closing = false;
   const shutDown = (signal: NodeJS.Signals): void => {
-    if (closing) return;
+    // A second signal means the wait for open requests has been long enough.
+    if (closing) process.exit(1);
     closing = true;
     server.log.info({ signal }, 'shutting down');
     server.close().then(
@@ -26,8 +24,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', shutDown);
-  process.once('SIGTERM', shutDown);
+  process.on('SIGINT', shutDown);
+  process.on('SIGTERM', shutDown);
 }
 
 main().catch((error: unknown) => {

@@ -19,14 +19,22 @@ beforeAll(() => {
 
 afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
 
-function startServer(env: Record<string, string>): { child: ChildProcess; stderr: () => string } {
+interface Started {
+  readonly child: ChildProcess;
+  readonly stdout: () => string;
+  readonly stderr: () => string;
+}
+
+function startServer(env: Record<string, string>): Started {
   const child = spawn(process.execPath, [join(buildDir, 'server.js')], {
     env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let stdout = '';
   let stderr = '';
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return { child, stderr: () => stderr };
+  return { child, stdout: () => stdout, stderr: () => stderr };
 }
 
 async function listeningOrigin(child: ChildProcess): Promise<string> {
@@ -35,6 +43,14 @@ async function listeningOrigin(child: ChildProcess): Promise<string> {
     if (match?.[1]) return match[1];
   }
   throw new Error('the server ended without saying where it listens');
+}
+
+function post(origin: string, path: string, body: unknown): Promise<Response> {
+  return fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 }
 
 describe('the server process', () => {
@@ -46,10 +62,9 @@ describe('the server process', () => {
       const exited = once(child, 'exit');
       const origin = await listeningOrigin(child);
 
-      const reply = await fetch(`${origin}/v1/short-urls`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ori_url: 'https://example.com/', recaptcha_token: SHORT_URL_TOKEN }),
+      const reply = await post(origin, '/v1/short-urls', {
+        ori_url: 'https://example.com/',
+        recaptcha_token: SHORT_URL_TOKEN,
       });
       const { 'short-url': shortUrl } = (await reply.json()) as { 'short-url': string };
       expect(shortUrl).toMatch(new RegExp(`^${origin}/[0-9A-Za-z]{7}$`));
@@ -62,6 +77,40 @@ describe('the server process', () => {
     },
     30_000,
   );
+
+  test('logs each request as structured lines without tokens, feedback or addresses', async () => {
+    const dataDir = tempDir();
+    const { child, stdout } = startServer({
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'none'),
+      LOG_LEVEL: 'trace',
+    });
+    const exited = once(child, 'exit');
+    const origin = await listeningOrigin(child);
+    const secrets = ['SecretTokenTail', 'private feedback text', 'ann.secret@example.com'];
+    const token = `dev.generate_short_url.${secrets[0]}0123456789`;
+
+    await post(origin, '/v1/short-urls', { ori_url: 'https://a.example/', recaptcha_token: token });
+    await post(origin, '/v1/short-urls', { ori_url: 'https://a.example/', recaptcha_token: 'x' });
+    await post(origin, '/v1/short-urls', `{"recaptcha_token": ${token}}`);
+    await post(origin, '/v1/contact-us', {
+      message: secrets[1],
+      email: secrets[2],
+      app_info: 'a',
+      sys_info: 's',
+    });
+    child.kill('SIGTERM');
+    await exited;
+
+    const lines = stdout()
+      .trim()
+      .split('\n')
+      .filter((line) => !LISTENING.test(line));
+    const entries = lines.map((line) => JSON.parse(line) as { msg?: string });
+    expect(entries.filter((entry) => entry.msg === 'request completed')).toHaveLength(4);
+    expect(entries.some((entry) => entry.msg === 'bot check refused the request')).toBe(true);
+    secrets.forEach((secret) => expect(stdout()).not.toContain(secret));
+  }, 30_000);
 
   test.each([
     ['a bad setting', () => ({ PORT: 'eighty' }), /could not start: PORT must be/],

@@ -15,8 +15,9 @@ export interface PublicOriginOptions {
   readonly port: number;
 }
 
-function bracketed(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
+/** http://host:port, with an IPv6 host in brackets. */
+export function boundOrigin(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 function publicOrigin(fastify: FastifyInstance, opts: PublicOriginOptions, done: () => void): void {
@@ -26,10 +27,8 @@ function publicOrigin(fastify: FastifyInstance, opts: PublicOriginOptions, done:
     if (bound) return bound;
     const address = fastify.server.address();
     // Before listening (injected requests) the configured address stands in.
-    if (address === null || typeof address === 'string') {
-      return `http://${bracketed(opts.host)}:${opts.port}`;
-    }
-    bound = `http://${bracketed(opts.host)}:${address.port}`;
+    if (address === null || typeof address === 'string') return boundOrigin(opts.host, opts.port);
+    bound = boundOrigin(opts.host, address.port);
     return bound;
   });
   done();
