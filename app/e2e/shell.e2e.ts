@@ -99,9 +99,14 @@ describe('app shell', () => {
   });
 
   it('opens the terms page in a new window', async () => {
+    // Answered here: the test machine reaches no web site.
+    await app.context.route('https://quorvet.app/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Terms and Conditions</title>' }),
+    );
     const popup = app.context.waitForEvent('page');
     await visiblePage(app.page).getByText('Terms and Conditions').click();
     const terms = await popup;
+    await terms.waitForLoadState();
     expect(terms.url()).toContain('/terms-and-conditions');
     await terms.close();
   });
