@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SettingsPage } from '@/settings_page';
 
-import { fakes } from './support/fakes';
+import { fakes, testPackageInfo } from './support/fakes';
 import { renderPage } from './support/render_page';
 
 function deferred<T>() {
@@ -25,13 +25,15 @@ const row = (container: HTMLElement, index: 0 | 1) => {
 
 describe('SettingsPage', () => {
   it('reads "Unknown" until the package information arrives', async () => {
-    const answer = deferred<typeof import('./support/fakes').testPackageInfo>();
+    const answer = deferred<typeof testPackageInfo>();
     fakes.packageInfo.answer = () => answer.promise;
     renderPage(<SettingsPage />);
     expect(screen.getByText('App version: Unknown')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();
-    const { testPackageInfo } = await import('./support/fakes');
-    await act(async () => answer.resolve(testPackageInfo));
+    await act(() => {
+      answer.resolve(testPackageInfo);
+      return answer.promise;
+    });
     expect(screen.getByText('App version: v1.2.0')).toBeTruthy();
     expect(screen.getByText('Quorvet')).toBeTruthy();
   });
@@ -54,7 +56,10 @@ describe('SettingsPage', () => {
     row(container, 0).click();
     await waitFor(() => expect(container.querySelector('ion-progress-bar')).not.toBeNull());
     expect(fakes.urlLauncher.opened).toEqual(['https://quorvet.app/terms-and-conditions']);
-    await act(async () => launch.resolve());
+    await act(() => {
+      launch.resolve();
+      return launch.promise;
+    });
     expect(container.querySelector('ion-progress-bar')).toBeNull();
   });
 
