@@ -135,7 +135,9 @@ describe('Currency converter', () => {
       currency_2: 'USD',
     });
     expect(quote.date).toBe(QUOTE_STAMP);
+    // The rate is in pounds per dollar (GBP sorts first), so 100 pounds buy more than 100 dollars.
     const r = quote.rate;
+    expect(100 * (1 / r)).toBeGreaterThan(100);
     await expect.poll(() => amount(screen, 2).inputValue()).toBe(amountText(100 * (1 / r)));
     const [line1, line2, time] = await rateLines(screen);
     expect([line1, line2]).toEqual(['1 GBP equals', `${rateText(1 / r)} USD`]);

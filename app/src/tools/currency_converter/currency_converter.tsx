@@ -46,12 +46,23 @@ function rememberPair([currency1, currency2]: CurrencyPair): void {
 export function CurrencyConverterPage() {
   const isMounted = useMounted();
   const [pair, setPair] = useState<CurrencyPair>(INITIAL_PAIR);
-  const [amounts, setAmounts] = useState<readonly [string, string]>(['', '']);
+  const [amounts, setAmountsState] = useState<readonly [string, string]>(['', '']);
+  // Edits arrive as Ionic events, which React may draw a little later: a submit right after
+  // typing must read the text as it stands, not as last drawn.
+  const currentAmounts = useRef(amounts);
+  const setAmounts = useCallback((next: readonly [string, string]) => {
+    currentAmounts.current = next;
+    setAmountsState(next);
+  }, []);
   const [isUpdating, setIsUpdating] = useState(false);
   const [shown, setShown] = useState<CurrencyUpdateResult | null>(null);
 
+  // At most one update at a time, whatever has been drawn yet.
+  const updating = useRef(false);
   const update = useCallback(
     async (driving: Side, nextPair: CurrencyPair, nextAmounts: readonly [string, string]) => {
+      if (updating.current) return;
+      updating.current = true;
       setShown(null);
       setIsUpdating(true);
       let result: CurrencyUpdateResult | null = null;
@@ -64,6 +75,7 @@ export function CurrencyConverterPage() {
         debugLog(`Currency update failed: ${String(error)}`);
         if (isMounted()) Utils.showToast('Unexpected error');
       }
+      updating.current = false;
       if (!isMounted()) return;
       setIsUpdating(false);
       if (result === null) return;
@@ -71,7 +83,7 @@ export function CurrencyConverterPage() {
       setShown(result);
       rememberPair(nextPair);
     },
-    [isMounted],
+    [isMounted, setAmounts],
   );
 
   // Once per screen, even when the effect is run twice for a development check.
@@ -85,21 +97,22 @@ export function CurrencyConverterPage() {
       setAmounts(['1', '']);
       void update(1, restored, ['1', '']);
     });
-  }, [isMounted, update]);
+  }, [isMounted, setAmounts, update]);
 
   const onChoose = (side: Side, code: string) => {
-    if (isUpdating) return;
-    const next = onCurrencyChange(pair, amounts, side, code);
+    if (updating.current) return;
+    const next = onCurrencyChange(pair, currentAmounts.current, side, code);
     setPair(next.pair);
-    if (next.convert) void update(1, next.pair, amounts);
+    if (next.convert) void update(1, next.pair, currentAmounts.current);
   };
 
   const onSubmit = (side: Side) => {
-    if (!isUpdating) void update(side, pair, amounts);
+    void update(side, pair, currentAmounts.current);
   };
 
   const onEdit = (side: Side, text: string) => {
-    setAmounts(side === 1 ? [text, amounts[1]] : [amounts[0], text]);
+    const [text1, text2] = currentAmounts.current;
+    setAmounts(side === 1 ? [text, text2] : [text1, text]);
   };
 
   const sides = [
