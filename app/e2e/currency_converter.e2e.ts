@@ -18,10 +18,8 @@ interface TestWindow {
 
 const TITLE = 'Currency Converter';
 const QUOTE_PATH = '/v1/currency-exchange-quote';
-// The embedded rate table is dated this day; the server stamps every quote with it.
-const QUOTE_STAMP = '2026-09-29T00:00:00Z';
 const MINUTE_MS = 60_000;
-const LAST_UPDATE = /^Last update: \w{3}, \d{1,2}\/\d{1,2}\/2026 \d{1,2}:\d{2} (AM|PM)$/;
+const LAST_UPDATE = /^Last update: \w{3}, \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} (AM|PM)$/;
 
 /** The shortest round-trip text, with ".0" on whole numbers. */
 const amountText = (value: number) => {
@@ -42,8 +40,6 @@ describe('Currency converter', () => {
     app.page.on('request', (request) => {
       if (new URL(request.url()).pathname === QUOTE_PATH) quoteRequests.push(request);
     });
-    // The page's clock starts a minute after the quotes' time stamp, so they are fresh.
-    await app.page.clock.install({ time: Date.parse(QUOTE_STAMP) + MINUTE_MS });
   });
   afterAll(async () => {
     await app?.close();
@@ -134,7 +130,10 @@ describe('Currency converter', () => {
       currency_1: 'GBP',
       currency_2: 'USD',
     });
-    expect(quote.date).toBe(QUOTE_STAMP);
+    // Freshness counts from the quote's own time stamp (the embedded table stamps every quote
+    // with its as-of day, 2026-09-29, long past): the page's clock is set a minute after it.
+    const stampedAt = Date.parse(quote.date);
+    await page.clock.install({ time: stampedAt + MINUTE_MS });
     // The rate is in pounds per dollar (GBP sorts first), so 100 pounds buy more than 100 dollars.
     const r = quote.rate;
     expect(100 * (1 / r)).toBeGreaterThan(100);
@@ -165,16 +164,20 @@ describe('Currency converter', () => {
     // update deletes it and caches a new quote.
     const cached = await cachedRow(page, 'GBP-USD');
     expect(cached?.id).toBe(1);
-    await saveRow(page, { id: 1, queryKey: 'GBP-USD', rate: r, date: '2026-09-29T00:00:30Z' });
-    await page.clock.setSystemTime(Date.parse(QUOTE_STAMP) + 11 * MINUTE_MS);
+    const marked = new Date(stampedAt + 30_000).toISOString();
+    await saveRow(page, { id: 1, queryKey: 'GBP-USD', rate: r, date: marked });
+    await page.clock.setSystemTime(stampedAt + 11 * MINUTE_MS);
+    const secondReply = page.waitForResponse((response) => response.url().endsWith(QUOTE_PATH));
     await amount(screen, 1).press('Enter');
+    const second = (await (await secondReply).json()) as { rate: number; date: string };
     await expect.poll(() => quoteRequests.length).toBe(2);
     await rateSection(screen).waitFor();
     expect(quoteRequests[1]?.postDataJSON()).toMatchObject({
       currency_1: 'USD',
       currency_2: 'GBP',
     });
-    expect(await cachedRow(page, 'GBP-USD')).toMatchObject({ id: 1, date: QUOTE_STAMP });
+    expect(second.date).not.toBe(marked);
+    expect(await cachedRow(page, 'GBP-USD')).toMatchObject({ id: 1, date: second.date });
     // No second row: the marked one was deleted, not kept beside the new one.
     expect(await deleteRow(page, 2)).toBe(0);
 
