@@ -45,13 +45,16 @@ export const toolGroups: readonly ToolGroup[] = [
         label: 'Unit Converter',
         icon: designServicesIcon,
         color: BLUE_ACCENT,
-        open: pending('Unit Converter'),
+        open: () => import('./unit_converter/unit_converter').then((m) => <m.UnitConverterPage />),
       },
       {
         label: 'Currency Converter',
         icon: currencyExchangeIcon,
         color: YELLOW,
-        open: pending('Currency Converter'),
+        open: () =>
+          import('./currency_converter/currency_converter').then((m) => (
+            <m.CurrencyConverterPage />
+          )),
       },
       {
         label: 'QR Scanner',
