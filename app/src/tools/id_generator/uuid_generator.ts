@@ -42,6 +42,7 @@ export function createV1Generator(
       madeInMs = 0;
     }
     lastMs = msecs;
+    // The library insists on 16 random bytes even when node and clock sequence are given.
     return v1({ msecs, nsecs: madeInMs, clockseq, node, random: fill(new Uint8Array(16)) });
   };
 }
