@@ -148,7 +148,7 @@ export async function openTool(page: Page, label: string, title = label): Promis
 
 /** Taps the title bar's back arrow of the top screen. */
 export async function tapBack(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
 }
 
 export function readClipboard(page: Page): Promise<string> {
