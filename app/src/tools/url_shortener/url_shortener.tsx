@@ -135,7 +135,7 @@ function reportFailure(error: unknown): void {
   debugLog(`Generating a short URL failed: ${String(error)}`);
   if (error instanceof BadRequestError) {
     // Any other refusal passes silently.
-    if (isRiskyEnv(error.data)) {
+    if (error.data?.msg === 'risky env') {
       Utils.showToast(
         "Risky env detected, please check (e.g. don't use emulator)",
         RISKY_ENV_TOAST_MS,
@@ -146,8 +146,4 @@ function reportFailure(error: unknown): void {
   } else {
     Utils.showToast('Unexpected error');
   }
-}
-
-function isRiskyEnv(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && 'msg' in data && data.msg === 'risky env';
 }

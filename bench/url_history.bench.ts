@@ -1,0 +1,198 @@
+import { type Page } from 'playwright-core';
+import { afterAll, beforeAll, test } from 'vitest';
+
+import type { SqliteTestHooks } from '../app/src/common/sqlite/test_hooks';
+import {
+  openApp,
+  startServer,
+  visiblePage,
+  type OpenApp,
+  type RunningServer,
+} from '../app/e2e/support/harness';
+import {
+  HISTORY_TITLE,
+  openShortener,
+  searchField,
+  storeShortURLs,
+} from '../app/e2e/url_shortener/screens';
+
+import { printFigure } from './support/measure';
+
+interface BenchWindow {
+  __quorvetTestHooks: { sqlite(): Promise<SqliteTestHooks> };
+  __bench: { keyAt: number; readAt: number };
+}
+
+const ROWS = 10_000;
+const SEARCH_RUNS = 24;
+const QUERY_RUNS = 30;
+const SEEDING_BATCH = 1_000;
+// Each save is its own committed statement on the browser's file store (about 16 ms here).
+const SEEDING_TIMEOUT_MS = 600_000;
+
+/** Row i (1-based, oldest first): a varied original URL and its short URL. */
+const oriURL = (i: number) =>
+  i % 10 === 0
+    ? `https://long.example.com/${'deep/'.repeat(30)}item/${i}`
+    : `https://example.com/item/${i}?ref=${i % 7}`;
+const shortURL = (i: number) => `https://s.test/${i.toString(36)}`;
+
+/** What the list shows first for a search, as the database finds it: newest match first. */
+function firstMatch(keyword: string): string | null {
+  const needle = keyword.toLowerCase();
+  for (let i = ROWS; i >= 1; i--) if (oriURL(i).toLowerCase().includes(needle)) return shortURL(i);
+  return null;
+}
+
+// Neighbours differ in their first row, so each search is seen to land.
+const SEARCHES = ['item/42', 'EXAMPLE', 'item/99', 'no-such-row', 'deep/', 'item/5', 'ref=0', ''];
+
+function stats(name: string, samples: number[], unit = 'ms'): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (fraction: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
+  printFigure(`${name} p50`, at(0.5), unit);
+  printFigure(`${name} p95`, at(0.95), unit);
+  printFigure(`${name} max`, sorted.at(-1) ?? NaN, unit);
+}
+
+let server: RunningServer;
+let app: OpenApp;
+
+beforeAll(async () => {
+  server = await startServer();
+  app = await openApp(server.origin);
+  await openShortener(app.page);
+  for (let start = 1; start <= ROWS; start += SEEDING_BATCH) {
+    const batch = Array.from({ length: SEEDING_BATCH }, (_, k) => {
+      const i = start + k;
+      return [oriURL(i), shortURL(i)] as const;
+    });
+    await storeShortURLs(app.page, batch);
+  }
+}, SEEDING_TIMEOUT_MS);
+
+afterAll(async () => {
+  await app?.close();
+  await server?.dispose();
+});
+
+/** Resolves, in the page, at the first frame that shows `expected` as the top row. */
+function drawnAt(page: Page, expected: string | null): Promise<number> {
+  return page.evaluate(
+    (want) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const first = document.querySelector(
+            'ion-nav > .ion-page:not(.ion-page-hidden) .short-url-row-short',
+          );
+          const shown = first ? (first.textContent ?? '').replace(/^Short: {3}/, '') : null;
+          if (shown === want) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    expected,
+  );
+}
+
+test(`history of ${ROWS} rows: database reads`, async () => {
+  const times = await app.page.evaluate(async (runs) => {
+    const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
+    const time = async (read: () => Promise<unknown>) => {
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const t0 = performance.now();
+        await read();
+        samples.push(performance.now() - t0);
+      }
+      return samples;
+    };
+    return {
+      list: await time(() => SqliteDB.list()),
+      searchMany: await time(() => SqliteDB.search('example')),
+      searchFew: await time(() => SqliteDB.search('item/99')),
+    };
+  }, QUERY_RUNS);
+  stats(`SqliteDB.list of ${ROWS} rows`, times.list);
+  stats(`SqliteDB.search matching ${ROWS} rows`, times.searchMany);
+  stats('SqliteDB.search matching 111 rows', times.searchFew);
+});
+
+test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
+  const { page } = app;
+  const history = visiblePage(page).getByRole('button', { name: 'History' });
+  const openedAt = await page.evaluate(() => performance.now());
+  await history.click();
+  await visiblePage(page).locator('ion-title', { hasText: HISTORY_TITLE }).waitFor();
+  const firstDrawnAt = await drawnAt(page, shortURL(ROWS));
+  printFigure(`history opened to ${ROWS} rows drawn`, firstDrawnAt - openedAt, 'ms');
+
+  // Each search's keystroke, the moment the delayed search reads the database, and the frame
+  // that first shows its rows.
+  await page.evaluate(async () => {
+    const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
+    const marks = { keyAt: 0, readAt: 0 };
+    document.addEventListener('input', () => (marks.keyAt = performance.now()), true);
+    for (const name of ['list', 'search'] as const) {
+      const read = SqliteDB[name].bind(SqliteDB) as (keyword: string) => Promise<unknown>;
+      Object.assign(SqliteDB, {
+        [name]: (keyword: string) => {
+          marks.readAt = performance.now();
+          return read(keyword);
+        },
+      });
+    }
+    (window as unknown as BenchWindow).__bench = marks;
+  });
+
+  const field = searchField(visiblePage(page));
+  const fromRead: number[] = [];
+  const fromKey: number[] = [];
+  for (let run = 0; run < SEARCH_RUNS; run++) {
+    const keyword = SEARCHES[run % SEARCHES.length] ?? '';
+    const expected = keyword === '' ? shortURL(ROWS) : firstMatch(keyword);
+    await field.fill(keyword);
+    const drawn = await drawnAt(page, expected);
+    const { keyAt, readAt } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+    fromRead.push(drawn - readAt);
+    fromKey.push(drawn - keyAt);
+  }
+  stats(`search fired to rows drawn (${ROWS} rows, target 100 ms)`, fromRead);
+  stats('keystroke to rows drawn (includes the 500 ms delay)', fromKey);
+
+  await field.fill('');
+  await drawnAt(page, shortURL(ROWS));
+  const scrolling = await page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>(
+      'ion-nav > .ion-page:not(.ion-page-hidden) .virtual-list',
+    );
+    if (!scroller) throw new Error('no history list');
+    const frames: number[] = [];
+    let rowsInPage = 0;
+    // A steady finger scroll of 3000 px/s for two seconds, then a fling to the very end.
+    const run = (pixelsPerFrame: (frame: number) => number, count: number) =>
+      new Promise<void>((resolve) => {
+        let last = performance.now();
+        let frame = 0;
+        const step = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          scroller.scrollTop += pixelsPerFrame(frame);
+          rowsInPage = Math.max(rowsInPage, scroller.querySelectorAll('.short-url-row').length);
+          frame += 1;
+          if (frame < count) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      });
+    await run(() => 50, 120);
+    const steady = frames.splice(0);
+    const remaining = scroller.scrollHeight - scroller.scrollTop;
+    await run(() => remaining / 60, 60);
+    return { steady: steady.slice(1), fling: frames.slice(1), rowsInPage };
+  });
+  stats('frame interval, steady scroll', scrolling.steady);
+  stats('frame interval, fling to the end', scrolling.fling);
+  printFigure(`rows in the page while scrolling ${ROWS}`, scrolling.rowsInPage, 'rows');
+});
