@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { API, BadRequestError, HttpStatusError } from '@/common/api';
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
+import { closeKeyboard } from '@/common/keyboard';
 import { MaterialIcon } from '@/common/icons';
 import { LoadingButton } from '@/common/loading_button';
 import { useNavigation } from '@/common/navigation';
@@ -124,11 +125,6 @@ export function URLShortenerPage() {
       </div>
     </ToolPage>
   );
-}
-
-function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }
 
 function reportFailure(error: unknown): void {
