@@ -72,7 +72,7 @@ export const toolGroups: readonly ToolGroup[] = [
         label: 'URL Shortener',
         icon: linkIcon,
         color: BLUE_ACCENT,
-        open: pending('URL Shortener'),
+        open: () => import('./url_shortener/url_shortener').then((m) => <m.URLShortenerPage />),
       },
       {
         label: 'Base64 Encode',
