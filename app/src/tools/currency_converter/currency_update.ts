@@ -1,6 +1,6 @@
-import { API, BadRequestError, HttpStatusError } from '@/common/api';
+import { API } from '@/common/api';
+import { showBackendFailure, showNoTokenToast } from '@/common/backend_failure';
 import { ReCAPTCHA } from '@/common/reCAPTCHA';
-import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 
 import {
@@ -16,7 +16,6 @@ import { parseQuoteDate } from './quote_date';
 import { cacheQuote, type CachedQuote, freshCachedQuote } from './rate_cache';
 
 const RECAPTCHA_ACTION = 'currency_exchange_quote';
-const RISKY_ENV_TOAST_MS = 1500;
 
 export interface CurrencyUpdate {
   pair: CurrencyPair;
@@ -31,25 +30,9 @@ export interface CurrencyUpdateResult {
   quote: CachedQuote;
 }
 
-function toast(isShown: () => boolean, message: string, durationMs?: number): void {
-  if (isShown()) Utils.showToast(message, durationMs);
-}
-
 function reportQuoteFailure(error: unknown, isShown: () => boolean): void {
   debugLog(String(error));
-  if (error instanceof BadRequestError) {
-    if (error.data?.msg === 'risky env') {
-      toast(
-        isShown,
-        "Risky env detected, please check (e.g. don't use emulator)",
-        RISKY_ENV_TOAST_MS,
-      );
-    }
-  } else if (error instanceof HttpStatusError) {
-    toast(isShown, 'Failed to fetch online data');
-  } else {
-    toast(isShown, 'Unexpected error');
-  }
+  if (isShown()) showBackendFailure(error, 'Failed to fetch online data');
 }
 
 /** Asks the backend for a quote and caches it; the cache is written even if the screen closed. */
@@ -60,7 +43,7 @@ async function fetchQuote(
 ): Promise<CachedQuote | null> {
   const token = await ReCAPTCHA.execute(RECAPTCHA_ACTION);
   if (token === null) {
-    toast(isShown, 'Failed to fetch reCAPTCHA token');
+    if (isShown()) showNoTokenToast();
     return null;
   }
   try {

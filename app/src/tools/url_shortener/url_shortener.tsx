@@ -3,7 +3,8 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg';
 import { useState } from 'react';
 
-import { API, BadRequestError, HttpStatusError } from '@/common/api';
+import { API } from '@/common/api';
+import { showBackendFailure, showNoTokenToast } from '@/common/backend_failure';
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { closeKeyboard } from '@/common/keyboard';
@@ -23,7 +24,6 @@ import { ShortURLHistoryPage } from './short_url_history';
 
 import './url_shortener.css';
 
-const RISKY_ENV_TOAST_MS = 1500;
 const FIELD_ROWS = 4;
 
 /** Turns a long URL into a short one through the backend and keeps the pair in the history. */
@@ -47,7 +47,7 @@ export function URLShortenerPage() {
       const token = await ReCAPTCHA.execute('generate_short_url');
       if (!isMounted()) return;
       if (token == null) {
-        Utils.showToast('Failed to fetch reCAPTCHA token');
+        showNoTokenToast();
         return;
       }
       const response = await API.generateShortURL(oriURL, token);
@@ -129,17 +129,5 @@ export function URLShortenerPage() {
 
 function reportFailure(error: unknown): void {
   debugLog(`Generating a short URL failed: ${String(error)}`);
-  if (error instanceof BadRequestError) {
-    // Any other refusal passes silently.
-    if (error.data?.msg === 'risky env') {
-      Utils.showToast(
-        "Risky env detected, please check (e.g. don't use emulator)",
-        RISKY_ENV_TOAST_MS,
-      );
-    }
-  } else if (error instanceof HttpStatusError) {
-    Utils.showToast('Failed to generate URL');
-  } else {
-    Utils.showToast('Unexpected error');
-  }
+  showBackendFailure(error, 'Failed to generate URL');
 }

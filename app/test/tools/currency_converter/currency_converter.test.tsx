@@ -128,7 +128,7 @@ describe('CurrencyConverterPage', () => {
     submit(1);
     backend.release();
     await waitFor(() => expect(dropDown(1).disabled).toBe(false));
-    expect(toasts.mock.calls).toEqual([['Failed to fetch online data', undefined]]);
+    expect(toasts.mock.calls).toEqual([['Failed to fetch online data']]);
     expect(backend.received).toHaveLength(1);
     expect(rateSection()).toBeNull();
     await waitFor(() => expect(amountField(2).readOnly).toBe(false));

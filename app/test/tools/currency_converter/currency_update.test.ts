@@ -224,10 +224,7 @@ describe('updateCurrencyValue failures', () => {
     // The stale row is gone and nothing new was cached.
     expect(cachedRows()).toEqual([]);
     if (message === null) expect(toasts).not.toHaveBeenCalled();
-    else
-      expect(toasts.mock.calls).toEqual([
-        durationMs ? [message, durationMs] : [message, undefined],
-      ]);
+    else expect(toasts.mock.calls).toEqual([durationMs ? [message, durationMs] : [message]]);
     expect(backend.received).toHaveLength(reply === 'no token' ? 0 : 1);
   });
 
@@ -243,7 +240,7 @@ describe('updateCurrencyValue failures', () => {
     vi.spyOn(SqliteDB, 'save').mockRejectedValue(new Error('disk full'));
     quotes(0.8);
     expect(await run({})).toBeNull();
-    expect(toasts.mock.calls).toEqual([['Unexpected error', undefined]]);
+    expect(toasts.mock.calls).toEqual([['Unexpected error']]);
     expect(cachedRows()).toEqual([]);
   });
 });
