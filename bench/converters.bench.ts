@@ -1,14 +1,7 @@
 import { type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, test } from 'vitest';
+import { describe, test } from 'vitest';
 
-import {
-  openApp,
-  openTool,
-  startServer,
-  visiblePage,
-  type OpenApp,
-  type RunningServer,
-} from '../app/e2e/support/harness.ts';
+import { openTool, useAppSession, visiblePage } from '../app/e2e/support/harness.ts';
 import type { SqliteTestHooks } from '../app/src/common/sqlite/test_hooks.ts';
 import { formatConvertedValue } from '../app/src/tools/unit_converter/converted_text.ts';
 import {
@@ -81,21 +74,10 @@ function submitToDrawn(page: Page, want: string): Promise<number> {
 }
 
 describe('currency converter in Chromium', () => {
-  let server: RunningServer;
-  let app: OpenApp;
-
-  beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
-  });
+  const session = useAppSession();
 
   test('currency amount submitted to converted text drawn, with a cached rate (target < 50 ms)', async () => {
-    const { page } = app;
+    const { page } = session.app;
     // A quote stamped now stays fresh for the whole run.
     await page.evaluate(async (rate) => {
       const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();

@@ -1,36 +1,23 @@
 import { type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import {
-  openApp,
   openTool,
   readClipboard,
-  startServer,
   tapBack,
   toast,
+  useAppSession,
   visiblePage,
-  type OpenApp,
-  type RunningServer,
 } from './support/harness';
 
 describe('Base64 encoder', () => {
-  let server: RunningServer;
-  let app: OpenApp;
+  const session = useAppSession();
   let screen: Locator;
-
-  beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
-  });
   beforeEach(async () => {
-    if ((await visiblePage(app.page).locator('ion-title').textContent()) === 'Base64') {
-      await tapBack(app.page);
+    if ((await visiblePage(session.app.page).locator('ion-title').textContent()) === 'Base64') {
+      await tapBack(session.app.page);
     }
-    screen = await openTool(app.page, 'Base64 Encode', 'Base64');
+    screen = await openTool(session.app.page, 'Base64 Encode', 'Base64');
   });
 
   const source = () => screen.locator('textarea[aria-label="Source"]');
@@ -49,14 +36,14 @@ describe('Base64 encoder', () => {
     await source().fill('ü>?');
     await tap('Encode');
     await expect(result().inputValue()).resolves.toBe('w7w+Pw==');
-    await chooseMethod(app.page, 'Base64URL');
+    await chooseMethod(session.app.page, 'Base64URL');
     // Changing the method leaves the shown result alone until the next press.
     await expect(result().inputValue()).resolves.toBe('w7w+Pw==');
     await tap('Encode');
     await expect(result().inputValue()).resolves.toBe('w7w-Pw==');
     await copyButton().click();
-    await toast(app.page, 'Result copied').waitFor();
-    await expect(readClipboard(app.page)).resolves.toBe('w7w-Pw==');
+    await toast(session.app.page, 'Result copied').waitFor();
+    await expect(readClipboard(session.app.page)).resolves.toBe('w7w-Pw==');
   });
 
   it('decodes both alphabets with either method and keeps the result on a failure', async () => {
@@ -66,7 +53,7 @@ describe('Base64 encoder', () => {
     for (const bad of ['aGVsbG8', 'aGVsbG8=\n', '/w==']) {
       await source().fill(bad);
       await tap('Decode');
-      await toast(app.page, 'Invalid source for decoding').first().waitFor();
+      await toast(session.app.page, 'Invalid source for decoding').first().waitFor();
       await expect(result().inputValue()).resolves.toBe('ü>?');
       await expect(copyButton().getAttribute('disabled')).resolves.toBeNull();
     }

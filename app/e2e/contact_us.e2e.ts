@@ -2,16 +2,9 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { type Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  openApp,
-  startServer,
-  toast,
-  visiblePage,
-  type OpenApp,
-  type RunningServer,
-} from './support/harness';
+import { toast, useAppSession, visiblePage } from './support/harness';
 
 interface ContactMessageRow {
   message: string;
@@ -22,29 +15,19 @@ interface ContactMessageRow {
 }
 
 describe('Contact form', () => {
-  let server: RunningServer;
-  let app: OpenApp;
+  const session = useAppSession();
 
-  beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
-  });
-
-  const title = () => visiblePage(app.page).locator('ion-title');
+  const title = () => visiblePage(session.app.page).locator('ion-title');
 
   async function openContactForm(): Promise<Locator> {
-    await app.page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
-    await visiblePage(app.page).getByText('Contact Us').click();
-    await visiblePage(app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
-    return visiblePage(app.page);
+    await session.app.page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
+    await visiblePage(session.app.page).getByText('Contact Us').click();
+    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
+    return visiblePage(session.app.page);
   }
 
   function storedMessages(): ContactMessageRow[] {
-    const db = new Database(join(server.dataDir, 'quorvet.db'), { readonly: true });
+    const db = new Database(join(session.server.dataDir, 'quorvet.db'), { readonly: true });
     try {
       return db
         .prepare('SELECT message, email, app_info, sys_info, received_at FROM contact_messages')
@@ -61,8 +44,8 @@ describe('Contact form', () => {
     await form.locator('ion-input input').fill('tester@example.com');
     await form.locator('ion-button', { hasText: 'Submit' }).click();
 
-    await toast(app.page, 'Thank you for your feedback!').waitFor();
-    await visiblePage(app.page).locator('ion-title', { hasText: 'Settings' }).waitFor();
+    await toast(session.app.page, 'Thank you for your feedback!').waitFor();
+    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Settings' }).waitFor();
     await expect(title().textContent()).resolves.toBe('Settings');
 
     const rows = storedMessages();
@@ -82,21 +65,21 @@ describe('Contact form', () => {
     await form.locator('ion-textarea textarea').fill('Hello');
     await form.locator('ion-input input').fill('Tester@Example.com');
     await form.locator('ion-button', { hasText: 'Submit' }).click();
-    await toast(app.page, 'Please enter a valid email').waitFor();
+    await toast(session.app.page, 'Please enter a valid email').waitFor();
     await expect(title().textContent()).resolves.toBe('Contact us');
     expect(storedMessages()).toHaveLength(1);
-    await visiblePage(app.page).getByRole('button', { name: 'Back' }).click();
-    await visiblePage(app.page).locator('ion-title', { hasText: 'Settings' }).waitFor();
+    await visiblePage(session.app.page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Settings' }).waitFor();
   });
 
   it('shows "Unexpected error" and keeps both inputs when the server is down', async () => {
     const form = await openContactForm();
-    await server.stop();
+    await session.server.stop();
     await form.locator('ion-textarea textarea').fill('Anyone there?');
     await form.locator('ion-input input').fill('me@example.org');
     await form.locator('ion-button', { hasText: 'Submit' }).click();
 
-    await toast(app.page, 'Unexpected error').waitFor();
+    await toast(session.app.page, 'Unexpected error').waitFor();
     await expect(title().textContent()).resolves.toBe('Contact us');
     await expect(form.locator('ion-textarea textarea').inputValue()).resolves.toBe('Anyone there?');
     await expect(form.locator('ion-input input').inputValue()).resolves.toBe('me@example.org');

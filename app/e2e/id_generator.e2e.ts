@@ -1,16 +1,13 @@
 import { type Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import {
-  openApp,
   openTool,
   readClipboard,
-  startServer,
   tapBack,
   toast,
+  useAppSession,
   visiblePage,
-  type OpenApp,
-  type RunningServer,
 } from './support/harness';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -21,19 +18,9 @@ const INITIAL_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopq
 const STORED_KIND = 'CapacitorStorage.latest_id_type';
 
 describe('ID generator', () => {
-  let server: RunningServer;
-  let app: OpenApp;
+  const session = useAppSession();
 
-  beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
-  });
-
-  const page = () => app.page;
+  const page = () => session.app.page;
   const output = (screen: Locator, label: string) =>
     screen.locator(`input[aria-label="Generated ${label}"]`);
   const storedKind = () => page().evaluate((key) => localStorage.getItem(key), STORED_KIND);

@@ -2,47 +2,33 @@ import { readFileSync } from 'node:fs';
 
 import jsQR from 'jsqr';
 import { type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import {
-  openApp,
-  openTool,
-  startServer,
-  toast,
-  visiblePage,
-  type OpenApp,
-  type RunningServer,
-} from './support/harness';
+import { openTool, toast, useAppSession, visiblePage } from './support/harness';
 
 const TEXT = 'Grüße aus Köln — 東京 😀 https://example.com/?q=ä';
 const NAVY = '#1a237e';
 const PALE_YELLOW = '#fff59d';
 
 describe('QR generator', () => {
-  let server: RunningServer;
-  let app: OpenApp;
+  const session = useAppSession();
   let screen: Locator;
-
-  beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
-  });
   beforeEach(async () => {
-    if ((await visiblePage(app.page).locator('ion-title').textContent()) === 'QR Generator') {
+    if (
+      (await visiblePage(session.app.page).locator('ion-title').textContent()) === 'QR Generator'
+    ) {
       // "Background Colour" also holds the word: match the back arrow's name exactly.
-      await visiblePage(app.page).getByRole('button', { name: 'Back', exact: true }).click();
+      await visiblePage(session.app.page)
+        .getByRole('button', { name: 'Back', exact: true })
+        .click();
     }
-    screen = await openTool(app.page, 'QR Generator');
+    screen = await openTool(session.app.page, 'QR Generator');
   });
 
   const content = () => screen.locator('textarea[aria-label="Content (e.g. URL)"]');
   const button = (label: string) => screen.locator('ion-button', { hasText: label });
   const canvas = () => screen.locator('canvas.qr-preview-canvas');
-  const dialog = () => app.page.locator('ion-modal.colour-picker-dialog');
+  const dialog = () => session.app.page.locator('ion-modal.colour-picker-dialog');
   const swatch = (label: string) => screen.getByRole('button', { name: label });
 
   async function pickColour(label: string, hex: string) {
@@ -107,7 +93,7 @@ describe('QR generator', () => {
     await expect(swatch('Background Colour').getAttribute('data-colour')).resolves.toBe('#ffffff');
     await expect(button('Save QR code').getAttribute('disabled')).resolves.not.toBeNull();
     await button('Generate QR code').click();
-    await toast(app.page, 'Content should not be empty').waitFor();
+    await toast(session.app.page, 'Content should not be empty').waitFor();
     await screen.getByText('No Preview yet').waitFor();
   });
 
@@ -116,7 +102,7 @@ describe('QR generator', () => {
     const wheel = dialog().getByTestId('colour-wheel');
     const box = await wheel.boundingBox();
     if (!box) throw new Error('wheel not shown');
-    await app.page.mouse.click(box.x + box.width - 10, box.y + box.height / 2);
+    await session.app.page.mouse.click(box.x + box.width - 10, box.y + box.height / 2);
     const picked = await dialog().locator('input[aria-label="Hex colour"]').inputValue();
     expect(picked).not.toBe('#ffffff');
     await dialog().locator('ion-button', { hasText: 'Cancel' }).click();
@@ -131,7 +117,7 @@ describe('QR generator', () => {
     await screen.locator('input[type=file]').setInputFiles({
       name: 'badge.png',
       mimeType: 'image/png',
-      buffer: await badgePNG(app.page),
+      buffer: await badgePNG(session.app.page),
     });
     await expect(screen.locator('input[aria-label="Embedded Image"]').inputValue()).resolves.toBe(
       'badge.png',
@@ -146,16 +132,16 @@ describe('QR generator', () => {
     await expect(previewColours()).resolves.toEqual(shown);
 
     const side = await canvas().evaluate((element) => element.getBoundingClientRect().width);
-    const download = app.page.waitForEvent('download');
+    const download = session.app.page.waitForEvent('download');
     await button('Save QR code').click();
     const path = await (await download).path();
-    await toast(app.page, 'QR code saved').waitFor();
+    await toast(session.app.page, 'QR code saved').waitFor();
     await expect(button('Save QR code').getAttribute('disabled')).resolves.toBeNull();
 
     const png = readFileSync(path);
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([side, side]);
-    const { pixels, width, height } = await decodePNG(app.page, png);
+    const { pixels, width, height } = await decodePNG(session.app.page, png);
     expect(pixels.slice(0, 3)).toEqual([0xff, 0xf5, 0x9d]);
     const read = jsQR(Uint8ClampedArray.from(pixels), width, height);
     expect(read).not.toBeNull();

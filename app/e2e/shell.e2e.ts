@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  openApp,
-  openTool,
-  startServer,
-  tapBack,
-  visiblePage,
-  type OpenApp,
-  type RunningServer,
-} from './support/harness';
+import { openTool, tapBack, useAppSession, visiblePage } from './support/harness';
 
 const tiles: [label: string, title: string][] = [
   ['Unit Converter', 'Unit Converter'],
@@ -24,23 +16,13 @@ const tiles: [label: string, title: string][] = [
 ];
 
 describe('app shell', () => {
-  let server: RunningServer;
-  let app: OpenApp;
-
-  beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
-  });
+  const session = useAppSession();
 
   const selectedTab = () =>
-    app.page.locator('.navigation-bar-item[aria-current="page"] .navigation-bar-label');
+    session.app.page.locator('.navigation-bar-item[aria-current="page"] .navigation-bar-label');
 
   it('starts cold on the Tools tab with the three groups of the catalogue', async () => {
-    const top = visiblePage(app.page);
+    const top = visiblePage(session.app.page);
     await expect(top.locator('ion-title').textContent()).resolves.toBe('Tools');
     await expect(selectedTab().textContent()).resolves.toBe('Tools');
     await expect(top.locator('.tools-card-heading').allTextContents()).resolves.toEqual([
@@ -53,7 +35,7 @@ describe('app shell', () => {
   });
 
   it('keeps tiles of a row aligned and the lone tile a quarter wide at the left', async () => {
-    const top = visiblePage(app.page);
+    const top = visiblePage(session.app.page);
     const boxes = await Promise.all(
       tiles.map(([label]) => top.locator('.tools-tile', { hasText: label }).boundingBox()),
     );
@@ -69,30 +51,31 @@ describe('app shell', () => {
   it.each(tiles)(
     'tile %s opens its screen and back returns to the catalogue',
     async (label, title) => {
-      const top = await openTool(app.page, label, title);
+      const top = await openTool(session.app.page, label, title);
       await expect(top.locator('ion-title').textContent()).resolves.toBe(title);
-      await tapBack(app.page);
-      await visiblePage(app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+      await tapBack(session.app.page);
+      await visiblePage(session.app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
       await expect(selectedTab().textContent()).resolves.toBe('Tools');
     },
   );
 
   it("pops the top screen on the browser's back", async () => {
-    await openTool(app.page, 'Compass');
-    await app.page.goBack();
-    await visiblePage(app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
-    expect(await app.page.locator('ion-title', { hasText: 'Compass' }).count()).toBe(0);
+    await openTool(session.app.page, 'Compass');
+    await session.app.page.goBack();
+    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+    expect(await session.app.page.locator('ion-title', { hasText: 'Compass' }).count()).toBe(0);
   });
 
   it('creates the settings page afresh on every switch, answering "Unknown" first', async () => {
-    const tab = (label: string) => app.page.locator('.navigation-bar-item', { hasText: label });
+    const tab = (label: string) =>
+      session.app.page.locator('.navigation-bar-item', { hasText: label });
     await tab('Settings').click();
-    const top = visiblePage(app.page);
+    const top = visiblePage(session.app.page);
     await top.getByText('App version: v1.0.0').waitFor();
     await expect(top.locator('.settings-app-name').textContent()).resolves.toBe('Quorvet');
     expect(await top.locator('.tools-card').count()).toBe(0);
     await tab('Tools').click();
-    expect(await visiblePage(app.page).locator('.settings-about').count()).toBe(0);
+    expect(await visiblePage(session.app.page).locator('.settings-about').count()).toBe(0);
     await tab('Settings').click();
     await top.getByText('App version: v1.0.0').waitFor();
     await expect(selectedTab().textContent()).resolves.toBe('Settings');
@@ -100,11 +83,11 @@ describe('app shell', () => {
 
   it('opens the terms page in a new window', async () => {
     // Answered here: the test machine reaches no web site.
-    await app.context.route('https://quorvet.app/**', (route) =>
+    await session.app.context.route('https://quorvet.app/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Terms and Conditions</title>' }),
     );
-    const popup = app.context.waitForEvent('page');
-    await visiblePage(app.page).getByText('Terms and Conditions').click();
+    const popup = session.app.context.waitForEvent('page');
+    await visiblePage(session.app.page).getByText('Terms and Conditions').click();
     const terms = await popup;
     await terms.waitForLoadState();
     expect(terms.url()).toContain('/terms-and-conditions');
@@ -112,19 +95,21 @@ describe('app shell', () => {
   });
 
   it('opens Contact Us above the settings and returns there on back', async () => {
-    await visiblePage(app.page).getByText('Contact Us').click();
-    await visiblePage(app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
-    await tapBack(app.page);
-    await visiblePage(app.page).getByText('Terms and Conditions').waitFor();
+    await visiblePage(session.app.page).getByText('Contact Us').click();
+    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
+    await tapBack(session.app.page);
+    await visiblePage(session.app.page).getByText('Terms and Conditions').waitFor();
     await expect(selectedTab().textContent()).resolves.toBe('Settings');
   });
 
   it('starts cold on the catalogue after a reload from a tool screen', async () => {
-    await app.page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
-    await openTool(app.page, 'Hidden Notes');
-    await app.page.reload();
-    const top = visiblePage(app.page);
+    await session.app.page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
+    await openTool(session.app.page, 'Hidden Notes');
+    await session.app.page.reload();
+    const top = visiblePage(session.app.page);
     await top.getByText('Popular Tools').waitFor();
-    expect(await app.page.locator('ion-title', { hasText: 'Hidden Notes' }).count()).toBe(0);
+    expect(await session.app.page.locator('ion-title', { hasText: 'Hidden Notes' }).count()).toBe(
+      0,
+    );
   });
 });

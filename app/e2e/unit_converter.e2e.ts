@@ -1,29 +1,12 @@
 import { type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  openApp,
-  openTool,
-  startServer,
-  tapBack,
-  type OpenApp,
-  type RunningServer,
-} from './support/harness';
+import { openTool, tapBack, useAppSession } from './support/harness';
 
 const TITLE = 'Unit Converter';
 
 describe('Unit converter', () => {
-  let server: RunningServer;
-  let app: OpenApp;
-
-  beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
-  });
+  const session = useAppSession();
 
   const dropDown = (screen: Locator, label: string) =>
     screen.getByRole('button', { name: label, exact: true });
@@ -56,7 +39,7 @@ describe('Unit converter', () => {
   }
 
   it('opens on Length, Foot and Metre, converts while typing both ways, and remembers', async () => {
-    const { page } = app;
+    const { page } = session.app;
     let screen = await openTool(page, TITLE);
     await expect.poll(() => amount(screen, 2).inputValue()).toBe('0.304785126486');
     expect(await shown(screen)).toEqual({

@@ -11,6 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -158,4 +159,36 @@ export function readClipboard(page: Page): Promise<string> {
 /** A toast with exactly this text, as the user sees it. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('.app-toast', { hasText: text });
+}
+
+export interface AppSession {
+  readonly server: RunningServer;
+  readonly app: OpenApp;
+}
+
+/**
+ * One server and one browser for the enclosing describe block, started before its tests and
+ * disposed after them.
+ */
+export function useAppSession(env: Record<string, string> = {}): AppSession {
+  let server: RunningServer | undefined;
+  let app: OpenApp | undefined;
+  beforeAll(async () => {
+    server = await startServer(env);
+    app = await openApp(server.origin);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The server starts before the tests');
+      return server;
+    },
+    get app() {
+      if (!app) throw new Error('The browser opens before the tests');
+      return app;
+    },
+  };
 }

@@ -1,8 +1,7 @@
 import { IonButton, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import { useState } from 'react';
 
-import { MaterialIcon } from '@/common/icons';
+import { ClearableTextarea } from '@/common/clearable_textarea';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
@@ -63,25 +62,16 @@ export function Base64EncodePage() {
           ))}
         </IonSelect>
         <div className="base64-encode-label">Source</div>
-        <IonTextarea
+        <ClearableTextarea
           className="base64-encode-field"
-          aria-label="Source"
-          fill="outline"
+          label="Source"
+          clearLabel="Clear source"
           rows={1}
           autoGrow
           enterkeyhint="done"
           value={source}
-          onIonInput={(event) => setSource(event.detail.value ?? '')}
-        >
-          <IonButton
-            slot="end"
-            fill="clear"
-            aria-label="Clear source"
-            onClick={() => setSource('')}
-          >
-            <MaterialIcon slot="icon-only" src={closeIcon} />
-          </IonButton>
-        </IonTextarea>
+          onChange={setSource}
+        />
         <div className="base64-encode-actions">
           <IonButton
             expand="block"

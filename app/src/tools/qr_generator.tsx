@@ -1,9 +1,9 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg';
 import { useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
+import { ClearableTextarea } from '@/common/clearable_textarea';
 import { MaterialIcon } from '@/common/icons';
 import { LoadingButton } from '@/common/loading_button';
 import { ToolPage } from '@/common/tool_page';
@@ -84,24 +84,15 @@ export function QRGeneratorPage() {
         <div className="qr-generator-label">Preview</div>
         <QRPreview ref={preview} code={generatedCode} />
         <div className="qr-generator-label">Content (e.g. URL)</div>
-        <IonTextarea
-          aria-label="Content (e.g. URL)"
-          fill="outline"
+        <ClearableTextarea
+          label="Content (e.g. URL)"
+          clearLabel="Clear content"
           rows={3}
           inputmode="url"
           enterkeyhint="done"
           value={content}
-          onIonInput={(event) => setContent(event.detail.value ?? '')}
-        >
-          <IonButton
-            slot="end"
-            fill="clear"
-            aria-label="Clear content"
-            onClick={() => setContent('')}
-          >
-            <MaterialIcon slot="icon-only" src={closeIcon} />
-          </IonButton>
-        </IonTextarea>
+          onChange={setContent}
+        />
         <div className="qr-generator-label">Error Correction Level</div>
         <IonSelect
           aria-label="Error Correction Level"

@@ -1,5 +1,4 @@
 import { IonButton, IonTextarea } from '@ionic/react';
-import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg';
 import { useState } from 'react';
 
@@ -8,6 +7,7 @@ import { showBackendFailure, showNoTokenToast } from '@/common/backend_failure';
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { closeKeyboard } from '@/common/keyboard';
+import { ClearableTextarea } from '@/common/clearable_textarea';
 import { MaterialIcon } from '@/common/icons';
 import { LoadingButton } from '@/common/loading_button';
 import { useNavigation } from '@/common/navigation';
@@ -79,26 +79,16 @@ export function URLShortenerPage() {
     >
       <div className="url-shortener">
         <p className="url-shortener-label">Original URL</p>
-        <IonTextarea
+        <ClearableTextarea
           className="url-shortener-field"
-          fill="outline"
           rows={FIELD_ROWS}
-          aria-label="Original URL"
+          label="Original URL"
+          clearLabel="Clear"
           autocapitalize="off"
           spellcheck={false}
           value={originalURL}
-          onIonInput={(event) => setOriginalURL(event.detail.value ?? '')}
-        >
-          <IonButton
-            slot="end"
-            fill="clear"
-            aria-label="Clear"
-            className="url-shortener-clear"
-            onClick={() => setOriginalURL('')}
-          >
-            <MaterialIcon slot="icon-only" src={closeIcon} />
-          </IonButton>
-        </IonTextarea>
+          onChange={setOriginalURL}
+        />
         <div className="url-shortener-gap" />
         <LoadingButton
           label="Generate URL"

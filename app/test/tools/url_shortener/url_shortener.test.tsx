@@ -261,7 +261,7 @@ describe('URLShortenerPage', () => {
   test('the clear button only empties the field', async () => {
     const { toasts } = await openPage();
     type('https://example.com/typed');
-    fireEvent.click(document.querySelector('.url-shortener-clear')!);
+    fireEvent.click(document.querySelector('.clearable-textarea-clear')!);
 
     await waitFor(() => expect(text('Original URL')).toBe(''));
     expect(toasts).not.toHaveBeenCalled();
