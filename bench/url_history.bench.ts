@@ -27,8 +27,8 @@ const ROWS = 10_000;
 const SEARCH_RUNS = 24;
 const QUERY_RUNS = 30;
 const SEEDING_BATCH = 1_000;
-// Each save is its own committed statement on the browser's file store (about 16 ms here).
-const SEEDING_TIMEOUT_MS = 600_000;
+// Seeding runs in one transaction; the bound is for a slow, busy machine.
+const SEEDING_TIMEOUT_MS = 120_000;
 
 /** Row i (1-based, oldest first): a varied original URL and its short URL. */
 const oriURL = (i: number) =>

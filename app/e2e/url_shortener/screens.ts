@@ -55,10 +55,8 @@ export async function storeShortURLs(
   pairs: readonly (readonly [string, string])[],
 ): Promise<void> {
   await page.evaluate(async (rows) => {
-    const { SqliteDB } = await (window as unknown as TestWindow).__quorvetTestHooks.sqlite();
-    for (const [oriURL, shortURL] of rows) {
-      await SqliteDB.save({ id: null, oriURL, shortURL }, 'short_urls');
-    }
+    const hooks = await (window as unknown as TestWindow).__quorvetTestHooks.sqlite();
+    await hooks.seedShortURLs(rows);
   }, pairs);
 }
 
