@@ -7,7 +7,8 @@ const platformOnly = (name, fix) => ({ name, message: fix });
 export default tseslint.config(
   {
     ignores: [
-      '**/dist/**', '**/dist-test/**',
+      '**/dist/**',
+      '**/dist-test/**',
       '**/node_modules/**',
       'app/android/**',
       'data/**',

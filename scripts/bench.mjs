@@ -5,4 +5,10 @@ ensureNodeModules();
 buildApp('test', 'dist-test');
 buildServer();
 ensureChromium();
-npx('benchmarks', ['vitest', 'run', '--config', 'bench/vitest.config.ts', ...process.argv.slice(2)]);
+npx('benchmarks', [
+  'vitest',
+  'run',
+  '--config',
+  'bench/vitest.config.ts',
+  ...process.argv.slice(2),
+]);
