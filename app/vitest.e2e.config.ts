@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Screens update a moment after a tap: polled expectations wait for it, up to a bound.
+    expect: { poll: { timeout: 5_000 } },
     fileParallelism: true,
     maxWorkers: 6,
   },

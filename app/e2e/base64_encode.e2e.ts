@@ -32,42 +32,42 @@ describe('Base64 encoder', () => {
   }
 
   it('encodes UTF-8 text with either alphabet, padded, and copies the result', async () => {
-    await expect(copyButton().getAttribute('disabled')).resolves.not.toBeNull();
+    await expect.poll(() => copyButton().getAttribute('disabled')).not.toBeNull();
     await source().fill('ü>?');
     await tap('Encode');
-    await expect(result().inputValue()).resolves.toBe('w7w+Pw==');
+    await expect.poll(() => result().inputValue()).toBe('w7w+Pw==');
     await chooseMethod(session.app.page, 'Base64URL');
     // Changing the method leaves the shown result alone until the next press.
-    await expect(result().inputValue()).resolves.toBe('w7w+Pw==');
+    await expect.poll(() => result().inputValue()).toBe('w7w+Pw==');
     await tap('Encode');
-    await expect(result().inputValue()).resolves.toBe('w7w-Pw==');
+    await expect.poll(() => result().inputValue()).toBe('w7w-Pw==');
     await copyButton().click();
     await toast(session.app.page, 'Result copied').waitFor();
-    await expect(readClipboard(session.app.page)).resolves.toBe('w7w-Pw==');
+    await expect.poll(() => readClipboard(session.app.page)).toBe('w7w-Pw==');
   });
 
   it('decodes both alphabets with either method and keeps the result on a failure', async () => {
     await source().fill('w7w-Pw%3D%3D');
     await tap('Decode');
-    await expect(result().inputValue()).resolves.toBe('ü>?');
+    await expect.poll(() => result().inputValue()).toBe('ü>?');
     for (const bad of ['aGVsbG8', 'aGVsbG8=\n', '/w==']) {
       await source().fill(bad);
       await tap('Decode');
       await toast(session.app.page, 'Invalid source for decoding').first().waitFor();
-      await expect(result().inputValue()).resolves.toBe('ü>?');
-      await expect(copyButton().getAttribute('disabled')).resolves.toBeNull();
+      await expect.poll(() => result().inputValue()).toBe('ü>?');
+      await expect.poll(() => copyButton().getAttribute('disabled')).toBeNull();
     }
   });
 
   it('clears the source only, and an empty source gives an empty result', async () => {
     await source().fill('hello');
     await tap('Encode');
-    await expect(result().inputValue()).resolves.toBe('aGVsbG8=');
+    await expect.poll(() => result().inputValue()).toBe('aGVsbG8=');
     await screen.getByRole('button', { name: 'Clear source' }).click();
-    await expect(source().inputValue()).resolves.toBe('');
-    await expect(result().inputValue()).resolves.toBe('aGVsbG8=');
+    await expect.poll(() => source().inputValue()).toBe('');
+    await expect.poll(() => result().inputValue()).toBe('aGVsbG8=');
     await tap('Decode');
-    await expect(result().inputValue()).resolves.toBe('');
-    await expect(copyButton().getAttribute('disabled')).resolves.not.toBeNull();
+    await expect.poll(() => result().inputValue()).toBe('');
+    await expect.poll(() => copyButton().getAttribute('disabled')).not.toBeNull();
   });
 });

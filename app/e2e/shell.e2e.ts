@@ -23,13 +23,11 @@ describe('app shell', () => {
 
   it('starts cold on the Tools tab with the three groups of the catalogue', async () => {
     const top = visiblePage(session.app.page);
-    await expect(top.locator('ion-title').textContent()).resolves.toBe('Tools');
-    await expect(selectedTab().textContent()).resolves.toBe('Tools');
-    await expect(top.locator('.tools-card-heading').allTextContents()).resolves.toEqual([
-      'Popular Tools',
-      'IT & Developer',
-      'Other Tools',
-    ]);
+    await expect.poll(() => top.locator('ion-title').textContent()).toBe('Tools');
+    await expect.poll(() => selectedTab().textContent()).toBe('Tools');
+    await expect
+      .poll(() => top.locator('.tools-card-heading').allTextContents())
+      .toEqual(['Popular Tools', 'IT & Developer', 'Other Tools']);
     const labels = await top.locator('.tools-tile-label').allTextContents();
     expect(labels).toEqual(tiles.map(([label]) => label));
   });
@@ -52,10 +50,10 @@ describe('app shell', () => {
     'tile %s opens its screen and back returns to the catalogue',
     async (label, title) => {
       const top = await openTool(session.app.page, label, title);
-      await expect(top.locator('ion-title').textContent()).resolves.toBe(title);
+      await expect.poll(() => top.locator('ion-title').textContent()).toBe(title);
       await tapBack(session.app.page);
       await visiblePage(session.app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
-      await expect(selectedTab().textContent()).resolves.toBe('Tools');
+      await expect.poll(() => selectedTab().textContent()).toBe('Tools');
     },
   );
 
@@ -72,13 +70,13 @@ describe('app shell', () => {
     await tab('Settings').click();
     const top = visiblePage(session.app.page);
     await top.getByText('App version: v1.0.0').waitFor();
-    await expect(top.locator('.settings-app-name').textContent()).resolves.toBe('Quorvet');
+    await expect.poll(() => top.locator('.settings-app-name').textContent()).toBe('Quorvet');
     expect(await top.locator('.tools-card').count()).toBe(0);
     await tab('Tools').click();
     expect(await visiblePage(session.app.page).locator('.settings-about').count()).toBe(0);
     await tab('Settings').click();
     await top.getByText('App version: v1.0.0').waitFor();
-    await expect(selectedTab().textContent()).resolves.toBe('Settings');
+    await expect.poll(() => selectedTab().textContent()).toBe('Settings');
   });
 
   it('opens the terms page in a new window', async () => {
@@ -99,7 +97,7 @@ describe('app shell', () => {
     await visiblePage(session.app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
     await tapBack(session.app.page);
     await visiblePage(session.app.page).getByText('Terms and Conditions').waitFor();
-    await expect(selectedTab().textContent()).resolves.toBe('Settings');
+    await expect.poll(() => selectedTab().textContent()).toBe('Settings');
   });
 
   it('starts cold on the catalogue after a reload from a tool screen', async () => {

@@ -14,6 +14,7 @@ import { type ReactNode } from 'react';
 import { MaterialIcon } from './icons';
 import { useNavigation } from './navigation';
 
+import './tool_form.css';
 import './tool_page.css';
 
 interface ToolPageProps {

@@ -1,6 +1,7 @@
-import { IonButton, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonButton, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 
+import { OptionSelect } from '@/common/option_select';
 import { ClearableTextarea } from '@/common/clearable_textarea';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
@@ -46,22 +47,15 @@ export function Base64EncodePage() {
 
   return (
     <ToolPage title="Base64">
-      <div className="base64-encode">
-        <div className="base64-encode-label">Method</div>
-        <IonSelect
-          aria-label="Method"
-          interface="popover"
-          fill="outline"
+      <div className="tool-form">
+        <div className="tool-form-label">Method</div>
+        <OptionSelect
+          label="Method"
           value={encodeMethod}
-          onIonChange={(event) => setEncodeMethod(event.detail.value as EncodeMethod)}
-        >
-          {encodeMethods.map((method) => (
-            <IonSelectOption key={method} value={method}>
-              {method}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <div className="base64-encode-label">Source</div>
+          options={encodeMethods.map((method) => ({ value: method, text: method }))}
+          onChange={setEncodeMethod}
+        />
+        <div className="tool-form-label">Source</div>
         <ClearableTextarea
           className="base64-encode-field"
           label="Source"
@@ -88,7 +82,7 @@ export function Base64EncodePage() {
             Encode
           </IonButton>
         </div>
-        <div className="base64-encode-label">Result</div>
+        <div className="tool-form-label">Result</div>
         <IonTextarea
           className="base64-encode-field"
           aria-label="Result"

@@ -1,6 +1,6 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
+import { OptionSelect } from '@/common/option_select';
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { LoadingPage } from '@/common/loading_page';
@@ -51,22 +51,15 @@ export function IDGeneratorPage() {
       {isLoading ? (
         <LoadingPage />
       ) : (
-        <div className="id-generator">
-          <div className="id-generator-label">Select ID Type</div>
-          <IonSelect
+        <div className="tool-form">
+          <div className="tool-form-label">Select ID Type</div>
+          <OptionSelect
             className="id-type-select"
-            aria-label="Select ID Type"
-            interface="popover"
-            fill="outline"
+            label="Select ID Type"
             value={selectedIdType}
-            onIonChange={(event) => chooseIdType(String(event.detail.value))}
-          >
-            {idTypes.map((idType) => (
-              <IonSelectOption key={idType} value={idType}>
-                {idType}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            options={idTypes.map((idType) => ({ value: idType, text: idType }))}
+            onChange={chooseIdType}
+          />
           <IdPanel idType={selectedIdType} />
         </div>
       )}

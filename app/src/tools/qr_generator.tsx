@@ -1,7 +1,8 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg';
 import { useRef, useState } from 'react';
 
+import { OptionSelect } from '@/common/option_select';
 import { useMounted } from '@/common/hooks';
 import { ClearableTextarea } from '@/common/clearable_textarea';
 import { MaterialIcon } from '@/common/icons';
@@ -13,11 +14,7 @@ import { BLACK, WHITE } from './qr_generator/colour';
 import { ColourPickerDialog } from './qr_generator/colour_picker_dialog';
 import { ColourSwatch } from './qr_generator/colour_swatch';
 import { type GeneratedCode } from './qr_generator/generated_code';
-import {
-  DEFAULT_ERROR_CORRECT_LEVEL,
-  type ErrorCorrectLevelCode,
-  errorCorrectLevels,
-} from './qr_generator/levels';
+import { DEFAULT_ERROR_CORRECT_LEVEL, errorCorrectLevels } from './qr_generator/levels';
 import { QRPreview, type QRPreviewHandle } from './qr_generator/qr_preview';
 import { saveQRCode } from './qr_generator/save_qr_code';
 
@@ -80,10 +77,10 @@ export function QRGeneratorPage() {
 
   return (
     <ToolPage title="QR Generator">
-      <div className="qr-generator">
-        <div className="qr-generator-label">Preview</div>
+      <div className="tool-form">
+        <div className="tool-form-label">Preview</div>
         <QRPreview ref={preview} code={generatedCode} />
-        <div className="qr-generator-label">Content (e.g. URL)</div>
+        <div className="tool-form-label">Content (e.g. URL)</div>
         <ClearableTextarea
           label="Content (e.g. URL)"
           clearLabel="Clear content"
@@ -93,20 +90,13 @@ export function QRGeneratorPage() {
           value={content}
           onChange={setContent}
         />
-        <div className="qr-generator-label">Error Correction Level</div>
-        <IonSelect
-          aria-label="Error Correction Level"
-          interface="popover"
-          fill="outline"
+        <div className="tool-form-label">Error Correction Level</div>
+        <OptionSelect
+          label="Error Correction Level"
           value={errorCorrectLevel}
-          onIonChange={(event) => setErrorCorrectLevel(event.detail.value as ErrorCorrectLevelCode)}
-        >
-          {errorCorrectLevels.map((level) => (
-            <IonSelectOption key={level.code} value={level.code}>
-              {level.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          options={errorCorrectLevels.map((level) => ({ value: level.code, text: level.label }))}
+          onChange={setErrorCorrectLevel}
+        />
         <div className="qr-colours">
           <ColourSwatch
             label={SWATCH_TITLES.foreground}
@@ -119,7 +109,7 @@ export function QRGeneratorPage() {
             onTap={() => setPicking('background')}
           />
         </div>
-        <div className="qr-generator-label">Embedded Image</div>
+        <div className="tool-form-label">Embedded Image</div>
         <IonInput
           className="qr-image-field"
           aria-label="Embedded Image"

@@ -15,7 +15,7 @@ function toasts(): string[] {
 /** The last button of the body; its caption gives way to a spinner while saving. */
 function saveButton(container: HTMLElement) {
   const button = container.querySelector<HTMLIonButtonElement>(
-    '.qr-generator > ion-button:last-of-type',
+    '.tool-form > ion-button:last-of-type',
   );
   if (!button) throw new Error('no save button');
   return button;

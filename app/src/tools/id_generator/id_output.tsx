@@ -11,7 +11,7 @@ interface IdOutputProps {
 export function IdOutput({ label, value, onRegenerate }: IdOutputProps) {
   return (
     <>
-      <div className="id-generator-label">Generated {label}</div>
+      <div className="tool-form-label">Generated {label}</div>
       <IonInput
         className="id-generator-output"
         aria-label={`Generated ${label}`}

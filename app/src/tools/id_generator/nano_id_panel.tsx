@@ -59,7 +59,7 @@ export function NanoIDGenerator() {
 
   return (
     <>
-      <div className="id-generator-label">Alphabet</div>
+      <div className="tool-form-label">Alphabet</div>
       <IonTextarea
         className="id-generator-alphabet"
         aria-label="Alphabet"
@@ -69,7 +69,7 @@ export function NanoIDGenerator() {
         value={alphabetText}
         onIonInput={(event) => onAlphabetInput(event.target, event.detail.value ?? '')}
       />
-      <div className="id-generator-label">ID Length ({idLength} characters)</div>
+      <div className="tool-form-label">ID Length ({idLength} characters)</div>
       <IonRange
         className="id-generator-length"
         aria-label="ID Length"

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { OptionSelect } from '@/common/option_select';
 import { useState } from 'react';
 
 import { copyID2ClipboardAndShowToast } from './copy_id';
@@ -26,21 +26,14 @@ export function UUIDGenerator() {
 
   return (
     <>
-      <div className="id-generator-label">UUID Version</div>
-      <IonSelect
+      <div className="tool-form-label">UUID Version</div>
+      <OptionSelect
         className="uuid-version-select"
-        aria-label="UUID Version"
-        interface="popover"
-        fill="outline"
+        label="UUID Version"
         value={uuidVersion}
-        onIonChange={(event) => chooseVersion(event.detail.value as UUIDVersion)}
-      >
-        {uuidVersions.map((version) => (
-          <IonSelectOption key={version} value={version}>
-            {version}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        options={uuidVersions.map((version) => ({ value: version, text: version }))}
+        onChange={chooseVersion}
+      />
       <IdOutput label={LABEL} value={output} onRegenerate={() => generateUUID()} />
     </>
   );

@@ -8,7 +8,7 @@ interface ColourSwatchProps {
 export function ColourSwatch({ label, colour, onTap }: ColourSwatchProps) {
   return (
     <div className="qr-colour">
-      <div className="qr-generator-label">{label}</div>
+      <div className="tool-form-label">{label}</div>
       <button
         type="button"
         className="qr-colour-swatch"
