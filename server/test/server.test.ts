@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -12,12 +12,18 @@ let buildDir: string;
 
 // The real entry point, compiled as `npm run build` does, but into a folder of its own.
 beforeAll(() => {
-  buildDir = mkdtempSync(join(SERVER_ROOT, 'node_modules', 'server-test-build-'));
+  // Inside a node_modules folder of the server, so the build resolves the installed packages;
+  // a fresh clone has none there, as npm hoists them to the root.
+  const modules = join(SERVER_ROOT, 'node_modules');
+  mkdirSync(modules, { recursive: true });
+  buildDir = mkdtempSync(join(modules, 'server-test-build-'));
   const tsc = join(SERVER_ROOT, '..', 'node_modules', 'typescript', 'bin', 'tsc');
   execFileSync(process.execPath, [tsc, '-p', SERVER_ROOT, '--outDir', buildDir]);
 }, 120_000);
 
-afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
+afterAll(() => {
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+});
 
 interface Started {
   readonly child: ChildProcess;
