@@ -6,8 +6,8 @@ import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 import { preferences } from '@/platform/preferences';
-import { AmountField } from '@/tools/unit_converter/amount_field';
-import { ChoiceSelect } from '@/tools/unit_converter/choice_select';
+import { AmountField } from '@/common/amount_field';
+import { ChoiceSelect } from '@/common/choice_select';
 
 import { currencyOptions } from './currency_options';
 import { type AmountField as Side, type CurrencyPair, onCurrencyChange } from './currency_rules';
@@ -122,10 +122,10 @@ export function CurrencyConverterPage() {
 
   return (
     <ToolPage title="Currency Converter" busy={isUpdating}>
-      <div className="converter-form">
+      <div className="tool-form">
         {sides.map(({ side, label, enterKeyHint }) => (
           <div key={label}>
-            <div className="converter-label">{label}</div>
+            <div className="tool-form-label">{label}</div>
             <ChoiceSelect
               label={label}
               choices={currencyChoices}
@@ -145,7 +145,7 @@ export function CurrencyConverterPage() {
         ))}
         {shown !== null && (
           <section className="rate-section" aria-label="Exchange Rate">
-            <div className="converter-label">Exchange Rate</div>
+            <div className="tool-form-label">Exchange Rate</div>
             <div className="rate-line-1">{shown.rateLines[0]}</div>
             <div className="rate-line-2">{shown.rateLines[1]}</div>
             <div className="rate-time">

@@ -6,8 +6,8 @@ import { ToolPage } from '@/common/tool_page';
 import { debugLog } from '@/platform/debug_log';
 import { preferences } from '@/platform/preferences';
 
-import { AmountField } from './amount_field';
-import { type Choice, ChoiceSelect } from './choice_select';
+import { AmountField } from '@/common/amount_field';
+import { type Choice, ChoiceSelect } from '@/common/choice_select';
 import {
   type AmountSide,
   chooseMeasurementType,
@@ -97,8 +97,8 @@ function UnitConverterForm({
     { side: 1, label: 'Unit 2' },
   ] as const;
   return (
-    <div className="converter-form">
-      <div className="converter-label">Measurement</div>
+    <div className="tool-form">
+      <div className="tool-form-label">Measurement</div>
       <ChoiceSelect
         label="Measurement"
         choices={measurementChoices}
@@ -107,7 +107,7 @@ function UnitConverterForm({
       />
       {sides.map(({ side, label }) => (
         <div key={label}>
-          <div className="converter-label">{label}</div>
+          <div className="tool-form-label">{label}</div>
           <ChoiceSelect
             label={label}
             choices={unitChoices}

@@ -3,9 +3,9 @@ import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_dow
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import { type MouseEvent, useState } from 'react';
 
-import { MaterialIcon } from '@/common/icons';
+import { MaterialIcon } from './icons';
 
-import './converter_controls.css';
+import './choice_select.css';
 
 export interface Choice {
   value: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { filterAmountText } from '@/tools/unit_converter/amount_text';
+import { filterAmountText } from '@/common/amount_text';
 
 describe('filterAmountText', () => {
   it.each([

@@ -1,9 +1,8 @@
 import { IonInput } from '@ionic/react';
 import { type KeyboardEvent } from 'react';
 
-import { closeKeyboard } from '@/common/keyboard';
-
 import { filterAmountText } from './amount_text';
+import { closeKeyboard } from './keyboard';
 
 interface AmountFieldProps {
   /** Names the field for assistive technology. */
