@@ -1,6 +1,7 @@
 import { type Clipboard } from '@/platform/clipboard';
 import { type PackageInfo, type PackageInfoService } from '@/platform/package_info';
 import { type Preferences } from '@/platform/preferences';
+import { type RecaptchaClient } from '@/platform/recaptcha';
 import { type UserAgentProvider } from '@/platform/user_agent';
 import { type UrlLauncher } from '@/platform/url_launcher';
 
@@ -68,6 +69,20 @@ export class FakeUrlLauncher implements UrlLauncher {
   open(url: string) {
     this.opened.push(url);
     return this.answer();
+  }
+}
+
+/** A bot-protection client answering numbered tokens, or refusing when told to. */
+export class FakeRecaptcha implements RecaptchaClient {
+  actions: string[] = [];
+  refuses = false;
+  init() {
+    return Promise.resolve(true);
+  }
+  execute(action: string) {
+    this.actions.push(action);
+    if (this.refuses) return Promise.reject(new Error('service refused'));
+    return Promise.resolve(`token-${this.actions.length}`);
   }
 }
 

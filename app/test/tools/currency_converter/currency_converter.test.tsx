@@ -4,23 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { setRecaptchaClient, type RecaptchaClient } from '@/platform/recaptcha';
+import { setRecaptchaClient } from '@/platform/recaptcha';
 import { CurrencyConverterPage } from '@/tools/currency_converter/currency_converter';
 import { CurrencyExchangeRate } from '@/tools/currency_converter/data_currency_exchange_rate';
 
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
-import { fakes } from '../../support/fakes';
+import { fakes, FakeRecaptcha } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
-import { FakeBackend } from '../url_shortener/fake_backend';
-
-class FakeRecaptcha implements RecaptchaClient {
-  init() {
-    return Promise.resolve(true);
-  }
-  execute() {
-    return Promise.resolve('token');
-  }
-}
+import { FakeBackend } from '../../support/fake_backend';
 
 const TABLE = 'currency_exchange_rates';
 const backend = new FakeBackend();

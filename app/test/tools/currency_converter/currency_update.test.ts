@@ -12,28 +12,16 @@ import {
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { setRecaptchaClient, type RecaptchaClient } from '@/platform/recaptcha';
+import { setRecaptchaClient } from '@/platform/recaptcha';
 import {
   type CurrencyUpdate,
   updateCurrencyValue,
 } from '@/tools/currency_converter/currency_update';
 import { CurrencyExchangeRate } from '@/tools/currency_converter/data_currency_exchange_rate';
 
+import { FakeRecaptcha } from '../../support/fakes';
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
-import { FakeBackend, type Reply } from '../url_shortener/fake_backend';
-
-class FakeRecaptcha implements RecaptchaClient {
-  actions: string[] = [];
-  refuses = false;
-  init() {
-    return Promise.resolve(true);
-  }
-  execute(action: string) {
-    this.actions.push(action);
-    if (this.refuses) return Promise.reject(new Error('service refused'));
-    return Promise.resolve(`token-${this.actions.length}`);
-  }
-}
+import { FakeBackend, type Reply } from '../../support/fake_backend';
 
 const TABLE = 'currency_exchange_rates';
 const QUOTED_AT = '2026-09-29T00:00:00Z';

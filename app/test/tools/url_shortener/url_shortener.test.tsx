@@ -5,28 +5,15 @@ import { API } from '@/common/api';
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { setRecaptchaClient, type RecaptchaClient } from '@/platform/recaptcha';
+import { setRecaptchaClient } from '@/platform/recaptcha';
 import { ShortURLHistoryPage } from '@/tools/url_shortener/short_url_history';
 import { URLShortenerPage } from '@/tools/url_shortener/url_shortener';
 
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
-import { fakes } from '../../support/fakes';
+import { fakes, FakeRecaptcha } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
 
-import { FakeBackend, type Reply } from './fake_backend';
-
-class FakeRecaptcha implements RecaptchaClient {
-  actions: string[] = [];
-  refuses = false;
-  init() {
-    return Promise.resolve(true);
-  }
-  execute(action: string) {
-    this.actions.push(action);
-    if (this.refuses) return Promise.reject(new Error('service refused'));
-    return Promise.resolve(`token-${this.actions.length}`);
-  }
-}
+import { FakeBackend, type Reply } from '../../support/fake_backend';
 
 const RISKY_TOAST = "Risky env detected, please check (e.g. don't use emulator)";
 
