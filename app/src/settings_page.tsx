@@ -1,14 +1,4 @@
-import {
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import adminPanelSettingsIcon from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
 import arrowForwardIosIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import supportAgentIcon from '@material-symbols/svg-400/outlined/support_agent.svg';
@@ -22,6 +12,7 @@ import { Constants } from './common/constants';
 import { useMounted } from './common/hooks';
 import { MaterialIcon } from './common/icons';
 import { useNavigation } from './common/navigation';
+import { TabPage } from './common/tab_page';
 import { ContactUsPage } from './contact_us_page';
 
 import './settings_page.css';
@@ -63,36 +54,28 @@ export function SettingsPage() {
   const version = packageInfo.version === UNKNOWN ? UNKNOWN : `v${packageInfo.version}`;
 
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="toolbar-grey">
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="settings-page">
-        {isLaunching && <IonProgressBar type="indeterminate" className="page-busy-bar" />}
-        <div className="settings-about">
-          <img src={logo} alt="" width={120} className="settings-logo" />
-          <div className="settings-app-name">{packageInfo.appName}</div>
-          <div className="settings-version">App version: {version}</div>
-        </div>
-        <IonCard className="settings-card">
-          <IonList lines="none">
-            <SettingsRow
-              icon={adminPanelSettingsIcon}
-              title="Terms and Conditions"
-              onTap={openTerms}
-            />
-            <div className="settings-divider" />
-            <SettingsRow
-              icon={supportAgentIcon}
-              title="Contact Us"
-              onTap={() => navigation.push(<ContactUsPage />)}
-            />
-          </IonList>
-        </IonCard>
-      </IonContent>
-    </>
+    <TabPage title="Settings" busy={isLaunching}>
+      <div className="settings-about">
+        <img src={logo} alt="" width={120} className="settings-logo" />
+        <div className="settings-app-name">{packageInfo.appName}</div>
+        <div className="settings-version">App version: {version}</div>
+      </div>
+      <IonCard className="settings-card">
+        <IonList lines="none">
+          <SettingsRow
+            icon={adminPanelSettingsIcon}
+            title="Terms and Conditions"
+            onTap={openTerms}
+          />
+          <div className="settings-divider" />
+          <SettingsRow
+            icon={supportAgentIcon}
+            title="Contact Us"
+            onTap={() => navigation.push(<ContactUsPage />)}
+          />
+        </IonList>
+      </IonCard>
+    </TabPage>
   );
 }
 

@@ -1,9 +1,10 @@
-import { IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 
 import { debugLog } from '@/platform/debug_log';
 
 import { MaterialIcon } from './common/icons';
 import { useNavigation } from './common/navigation';
+import { TabPage } from './common/tab_page';
 import { toolGroups, type ToolTile } from './tools/catalogue';
 
 import './tools_page.css';
@@ -20,32 +21,25 @@ function rowsOf<T>(items: readonly T[]): T[][] {
 /** The catalogue of tools: three cards of tiles, each tile pushing its tool's screen. */
 export function ToolsPage() {
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="toolbar-grey">
-          <IonTitle>Tools</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tools-page">
-        {toolGroups.map((group) => (
-          <section key={group.heading} className="tools-card">
-            <h2 className="tools-card-heading">{group.heading}</h2>
-            <div className="tools-card-rows">
-              {rowsOf(group.tiles).map((row) => (
-                <div key={row[0]?.label} className="tools-row">
-                  {row.map((tile) => (
-                    <Tile key={tile.label} tile={tile} />
-                  ))}
-                  {Array.from({ length: CELLS_PER_ROW - row.length }, (_, i) => (
-                    <div key={`empty-${i}`} className="tools-cell" />
-                  ))}
-                </div>
-              ))}
-            </div>
-          </section>
-        ))}
-      </IonContent>
-    </>
+    <TabPage title="Tools">
+      {toolGroups.map((group) => (
+        <section key={group.heading} className="tools-card">
+          <h2 className="tools-card-heading">{group.heading}</h2>
+          <div className="tools-card-rows">
+            {rowsOf(group.tiles).map((row) => (
+              <div key={row[0]?.label} className="tools-row">
+                {row.map((tile) => (
+                  <Tile key={tile.label} tile={tile} />
+                ))}
+                {Array.from({ length: CELLS_PER_ROW - row.length }, (_, i) => (
+                  <div key={`empty-${i}`} className="tools-cell" />
+                ))}
+              </div>
+            ))}
+          </div>
+        </section>
+      ))}
+    </TabPage>
   );
 }
 

@@ -1,7 +1,10 @@
+import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { checkForAndroidUpdate } from '@/main';
+import { checkForAndroidUpdate, NavigationPages } from '@/main';
 import { setAppUpdate, type AppUpdateService, type UpdateInfo } from '@/platform/app_update';
+
+import { renderPage } from './support/render_page';
 
 function recordingUpdateService(info: () => Promise<UpdateInfo>) {
   const calls: string[] = [];
@@ -56,3 +59,30 @@ describe('checkForAndroidUpdate', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('NavigationPages', () => {
+  it('asks for an update once per launch, not on tab switches or a rebuilt shell', () => {
+    let asked = 0;
+    setAppUpdate({
+      ...recordingUpdateService(() => Promise.resolve(noUpdate)).service,
+      getUpdateInfo: () => {
+        asked += 1;
+        return Promise.resolve(noUpdate);
+      },
+    });
+    const first = renderPage(<NavigationPages />);
+    const tab = (label: string) =>
+      Array.from(first.container.querySelectorAll('.navigation-bar-item')).find((item) =>
+        item.textContent?.includes(label),
+      ) as HTMLElement;
+    act(() => tab('Settings').click());
+    act(() => tab('Tools').click());
+    expect(first.container.querySelector('.tools-card')).not.toBeNull();
+    expect(first.container.querySelector('.settings-about')).toBeNull();
+    first.unmount();
+    renderPage(<NavigationPages />).unmount();
+    expect(asked).toBe(1);
+  });
+});
+
+const noUpdate: UpdateInfo = { availability: 'notAvailable', flexibleUpdateAllowed: false };

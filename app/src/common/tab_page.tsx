@@ -1,0 +1,28 @@
+import { IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { type ReactNode } from 'react';
+
+import './tool_page.css';
+
+interface TabPageProps {
+  title: string;
+  /** Shows the thin running bar across the top of the body. */
+  busy?: boolean;
+  children: ReactNode;
+}
+
+/** A tab's page inside the shell: the grey title bar and a grey, scrolling body. */
+export function TabPage({ title, busy = false, children }: TabPageProps) {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="toolbar-grey">
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tab-page-content">
+        {busy && <IonProgressBar type="indeterminate" className="page-busy-bar" />}
+        {children}
+      </IonContent>
+    </>
+  );
+}
