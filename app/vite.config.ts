@@ -1,12 +1,29 @@
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 import appPackage from './package.json' with { type: 'json' };
 
+// A production build without these would ship an app that cannot reach its backend.
+const REQUIRED_PRODUCTION_SETTINGS = ['VITE_API_HOST', 'VITE_TERMS_URL'] as const;
+
+function requireProductionSettings(): Plugin {
+  return {
+    name: 'quorvet-production-settings',
+    config(_, { mode }) {
+      if (mode !== 'production') return;
+      const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
+      const missing = REQUIRED_PRODUCTION_SETTINGS.filter((name) => !env[name]);
+      if (missing.length > 0) {
+        throw new Error(`A production build needs the build settings ${missing.join(', ')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), requireProductionSettings()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
