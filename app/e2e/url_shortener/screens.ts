@@ -34,7 +34,7 @@ export async function openShortener(page: Page): Promise<ReturnType<typeof short
 export async function generate(page: Page): Promise<void> {
   const { generate: button } = shortener(page);
   await button.click();
-  await button.locator('ion-spinner').waitFor({ state: 'detached' });
+  await button.locator('.loading-button-spinner').waitFor({ state: 'detached' });
   await button.getByText('Generate URL').waitFor();
 }
 

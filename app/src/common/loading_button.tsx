@@ -1,4 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+
+import './loading_button.css';
 
 interface LoadingButtonProps {
   label: string;
@@ -16,7 +18,16 @@ export function LoadingButton({ label, onPressed, isLoading }: LoadingButtonProp
       aria-busy={isLoading}
       onClick={enabled ? onPressed : undefined}
     >
-      {isLoading ? <IonSpinner name="circular" className="loading-button-spinner" /> : label}
+      {isLoading ? <BusySpinner /> : label}
     </IonButton>
+  );
+}
+
+/** A 20 by 20 circular busy indicator with a stroke of 4. */
+function BusySpinner() {
+  return (
+    <svg className="loading-button-spinner" viewBox="0 0 20 20" role="progressbar">
+      <circle cx="10" cy="10" r="8" />
+    </svg>
   );
 }

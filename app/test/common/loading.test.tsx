@@ -27,7 +27,7 @@ describe('LoadingButton', () => {
   it('shows a spinner in place of the caption while busy', () => {
     const { container } = render(<LoadingButton label="Save QR code" isLoading />);
     expect(screen.queryByText('Save QR code')).toBeNull();
-    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    expect(container.querySelector('.loading-button-spinner')).not.toBeNull();
   });
 });
 

@@ -58,7 +58,9 @@ describe('QRGeneratorPage', () => {
     screen.getByText('Generate QR code').click();
     await waitFor(() => expect(saveButton(container).disabled).toBe(false));
     saveButton(container).click();
-    await waitFor(() => expect(saveButton(container).querySelector('ion-spinner')).not.toBeNull());
+    await waitFor(() =>
+      expect(saveButton(container).querySelector('.loading-button-spinner')).not.toBeNull(),
+    );
     unmount();
     await act(() => {
       answer(false);

@@ -68,7 +68,7 @@ function isDisabled(button: HTMLIonButtonElement): boolean {
 }
 
 function isBusy(): boolean {
-  return generateButton().querySelector('ion-spinner') !== null;
+  return generateButton().querySelector('.loading-button-spinner') !== null;
 }
 
 async function generate(): Promise<void> {
