@@ -5,6 +5,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 import appPackage from './package.json' with { type: 'json' };
 
+const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 // A production build without these would ship an app that cannot reach its backend.
 const REQUIRED_PRODUCTION_SETTINGS = ['VITE_API_HOST', 'VITE_TERMS_URL'] as const;
 
@@ -35,5 +37,15 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules declare no side effects of their own, so every one of
+        // them would land in the first screen; each only defines its element when asked.
+        moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+      },
+    },
+  },
 });
