@@ -7,8 +7,13 @@ import appPackage from './package.json' with { type: 'json' };
 
 const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
-// A production build without these would ship an app that cannot reach its backend.
-const REQUIRED_PRODUCTION_SETTINGS = ['VITE_API_HOST', 'VITE_TERMS_URL'] as const;
+// A production build without these would ship an app that cannot reach its backend, or one
+// whose bot-protection tokens a real backend refuses.
+const REQUIRED_PRODUCTION_SETTINGS = [
+  'VITE_API_HOST',
+  'VITE_TERMS_URL',
+  'VITE_RECAPTCHA_SITE_KEY',
+] as const;
 
 function requireProductionSettings(): Plugin {
   return {

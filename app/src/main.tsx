@@ -51,7 +51,8 @@ function startUpOnce(): void {
   if (launched) return;
   launched = true;
   void checkForAndroidUpdate();
-  requestAnimationFrame(() => void startAppOpenAds());
+  // A frame callback runs before that frame is painted; the task after it runs once it is.
+  requestAnimationFrame(() => setTimeout(() => void startAppOpenAds(), 0));
 }
 
 /** The shell: the selected tab's page above the two-tab navigation bar. */

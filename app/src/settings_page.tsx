@@ -1,7 +1,7 @@
 import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
-import adminPanelSettingsIcon from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
-import arrowForwardIosIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
-import supportAgentIcon from '@material-symbols/svg-400/outlined/support_agent.svg';
+import adminPanelSettingsIcon from '@material-symbols/svg-400/outlined/admin_panel_settings-fill.svg';
+import arrowForwardIosIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios-fill.svg';
+import supportAgentIcon from '@material-symbols/svg-400/outlined/support_agent-fill.svg';
 import { useEffect, useState } from 'react';
 
 import { packageInfo as packageInfoService, type PackageInfo } from '@/platform/package_info';

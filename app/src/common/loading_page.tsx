@@ -1,6 +1,8 @@
 import { IonProgressBar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
+import './loading_page.css';
+
 const ANIMATION_PERIOD_MS = 1000;
 const LOADING_TEXT = 'Please wait, the page is loading...';
 
@@ -12,7 +14,7 @@ export function LoadingPage() {
       <div style={{ height: 100 }} />
       <div style={{ fontSize: 20 }}>{LOADING_TEXT}</div>
       <div style={{ height: 20 }} />
-      <IonProgressBar value={value} aria-label={LOADING_TEXT} />
+      <IonProgressBar className="loading-page-bar" value={value} aria-label={LOADING_TEXT} />
     </div>
   );
 }

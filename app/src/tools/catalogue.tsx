@@ -1,13 +1,14 @@
-import codeIcon from '@material-symbols/svg-400/outlined/code.svg';
-import currencyExchangeIcon from '@material-symbols/svg-400/outlined/currency_exchange.svg';
+// Material's default glyphs are the filled ones; design services and quiz name their own styles.
+import codeIcon from '@material-symbols/svg-400/outlined/code-fill.svg';
+import currencyExchangeIcon from '@material-symbols/svg-400/outlined/currency_exchange-fill.svg';
 import designServicesIcon from '@material-symbols/svg-400/outlined/design_services.svg';
-import exploreIcon from '@material-symbols/svg-400/outlined/explore.svg';
-import linkIcon from '@material-symbols/svg-400/outlined/link.svg';
-import networkCheckIcon from '@material-symbols/svg-400/outlined/network_check.svg';
-import passwordIcon from '@material-symbols/svg-400/outlined/password.svg';
-import qrCode2Icon from '@material-symbols/svg-400/outlined/qr_code_2.svg';
-import qrCodeScannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
-import quizIcon from '@material-symbols/svg-400/rounded/quiz.svg';
+import exploreIcon from '@material-symbols/svg-400/outlined/explore-fill.svg';
+import linkIcon from '@material-symbols/svg-400/outlined/link-fill.svg';
+import networkCheckIcon from '@material-symbols/svg-400/outlined/network_check-fill.svg';
+import passwordIcon from '@material-symbols/svg-400/outlined/password-fill.svg';
+import qrCode2Icon from '@material-symbols/svg-400/outlined/qr_code_2-fill.svg';
+import qrCodeScannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner-fill.svg';
+import quizIcon from '@material-symbols/svg-400/rounded/quiz-fill.svg';
 import { type ReactElement } from 'react';
 
 import { PendingToolPage } from './pending_tool_page';

@@ -71,7 +71,11 @@ export interface HostEndpoint {
 export function serve(endpoint: HostEndpoint, host: DatabaseHost): void {
   endpoint.onmessage = ({ data: { id, request } }) => {
     host.handle(request).then(
-      (result) => endpoint.postMessage({ id, ok: true, result }),
+      (result) => {
+        const t = performance.now();
+        endpoint.postMessage({ id, ok: true, result });
+        console.log(`PROF post ${(performance.now() - t).toFixed(2)}`);
+      },
       (error: unknown) => endpoint.postMessage({ id, ok: false, message: toError(error).message }),
     );
   };
