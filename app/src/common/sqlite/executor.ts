@@ -24,21 +24,12 @@ export function runStatement(
   sql: string,
   params: readonly SqlValue[],
 ): StatementResult {
-  const t0 = performance.now();
   const changesBefore = db.changes(true, true);
   const stmt = db.prepare(sql);
-  const t1 = performance.now();
-  let t2 = 0;
   try {
     if (params.length > 0) stmt.bind([...params]);
     const rows: Row[] = [];
-    let steps = 0;
-    if (sql.startsWith('SELECT')) { while (stmt.step()) { steps++; }
-    stmt.reset(); }
-    t2 = performance.now();
     while (stmt.step()) rows.push(toRow(stmt.get({})));
-    const t3 = performance.now();
-    console.log(`PROF ${sql.slice(0, 40)} prep ${(t1 - t0).toFixed(2)} step ${(t2 - t1).toFixed(2)} step+get ${(t3 - t2).toFixed(2)} rows ${steps}`);
     // Total changes, so that a SELECT reports 0 instead of the last write's count.
     return { rows, changes: Number(db.changes(true, true) - changesBefore) };
   } finally {

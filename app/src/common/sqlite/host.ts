@@ -71,11 +71,7 @@ export interface HostEndpoint {
 export function serve(endpoint: HostEndpoint, host: DatabaseHost): void {
   endpoint.onmessage = ({ data: { id, request } }) => {
     host.handle(request).then(
-      (result) => {
-        const t = performance.now();
-        endpoint.postMessage({ id, ok: true, result });
-        console.log(`PROF post ${(performance.now() - t).toFixed(2)}`);
-      },
+      (result) => endpoint.postMessage({ id, ok: true, result }),
       (error: unknown) => endpoint.postMessage({ id, ok: false, message: toError(error).message }),
     );
   };
