@@ -1,23 +1,110 @@
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { test } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, test } from 'vitest';
 
+import { chromiumPath, startServer, type RunningServer } from '../app/e2e/support/harness';
+
+import { buildBarePage, serveStatic, type StaticServer } from './first_screen/bare_page';
+import { CPU_SLOWDOWN, coldLoad, type ColdLoad } from './first_screen/cold_load';
 import { printFigure } from './support/measure';
 
-const dist = resolve(import.meta.dirname, '../app/dist-test');
-// A bare Ionic React page is about 297 KB of gzip; the catalogue may add little to it.
-const FIRST_SCREEN_BUDGET_GZIP_KB = 340;
+const RUNS = 5;
+const TARGET_GZIP_KB = 320;
+// Decimal kilobytes, the unit the size target is stated in.
+const BYTES_PER_KB = 1000;
+const TARGET_INTERACTIVE_MS = 1500;
 
-test('JavaScript of the first screen', () => {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const gzipBytes = scripts.reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(dist, path ?? ''))).length,
-    0,
+// What "interactive" waits for on each page: its first tile, or the bare page's one line.
+const CATALOGUE_TILE = '.tools-tile';
+const BARE_LINE = '.bare-line';
+
+let barePageDir: string;
+let bareServer: StaticServer | undefined;
+let appServer: RunningServer | undefined;
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  barePageDir = mkdtempSync(join(tmpdir(), 'quorvet-bare-ionic-'));
+  await buildBarePage(barePageDir);
+  bareServer = await serveStatic(barePageDir);
+  appServer = await startServer();
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await appServer?.dispose();
+  await bareServer?.close();
+  rmSync(barePageDir, { recursive: true, force: true });
+});
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+interface Summary {
+  gzipKB: number;
+  jsFiles: number;
+  medianMs: number;
+  maxMs: number;
+}
+
+function summarise(loads: ColdLoad[]): Summary {
+  return {
+    gzipKB: median(loads.map((load) => load.jsGzipBytes)) / BYTES_PER_KB,
+    jsFiles: median(loads.map((load) => load.jsFiles)),
+    medianMs: median(loads.map((load) => load.interactiveMs)),
+    maxMs: Math.max(...loads.map((load) => load.interactiveMs)),
+  };
+}
+
+test('first screen: JavaScript and time to an interactive catalogue, beside a bare Ionic page', async () => {
+  if (!browser || !appServer || !bareServer) throw new Error('The servers start before the bench');
+  const pages = [
+    { name: 'Quorvet catalogue', url: appServer.origin, selector: CATALOGUE_TILE },
+    { name: 'bare Ionic React page', url: bareServer.origin, selector: BARE_LINE },
+  ] as const;
+  const loads: ColdLoad[][] = pages.map(() => []);
+  // One discarded load of each starts the browser's helper processes; then the pages alternate
+  // so that a busy moment of the machine falls on both.
+  for (const { url, selector } of pages) await coldLoad(browser, url, selector);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, { url, selector }] of pages.entries()) {
+      loads[index]?.push(await coldLoad(browser, url, selector));
+    }
+  }
+  const summaries = loads.map(summarise);
+
+  console.log(
+    `browser: Chromium ${browser.version()}, 412x915 phone, ${CPU_SLOWDOWN}x CPU slowdown, ` +
+      `cold cache, ${RUNS} loads per page; interactive = first task after the first frame ` +
+      `in which the first tile (bare page: its line) is visible and takes a tap at its centre`,
   );
-  printFigure('first screen JavaScript (gzip)', gzipBytes / 1024, 'KB');
-  printFigure('first screen budget (gzip)', FIRST_SCREEN_BUDGET_GZIP_KB, 'KB');
-  printFigure('share of budget used', (gzipBytes / 1024 / FIRST_SCREEN_BUDGET_GZIP_KB) * 100, '%');
+  for (const [index, { name }] of pages.entries()) {
+    const summary = summaries[index];
+    if (!summary) continue;
+    const files = `${summary.jsFiles} ${summary.jsFiles === 1 ? 'file' : 'files'}`;
+    printFigure(`${name}: JavaScript before interactive (gzip, ${files})`, summary.gzipKB, 'kB');
+    printFigure(`${name}: interactive median`, summary.medianMs, 'ms');
+    printFigure(`${name}: interactive max`, summary.maxMs, 'ms');
+  }
+  const [ours, bare] = summaries as [Summary, Summary];
+  printFigure('JavaScript, Quorvet / bare', ours.gzipKB / bare.gzipKB, 'x');
+  printFigure('interactive median, Quorvet / bare', ours.medianMs / bare.medianMs, 'x');
+  printFigure('target: JavaScript before interactive at most', TARGET_GZIP_KB, 'kB');
+  printFigure(
+    `target: interactive at ${CPU_SLOWDOWN}x slowdown within`,
+    TARGET_INTERACTIVE_MS,
+    'ms',
+  );
 });
