@@ -8,6 +8,7 @@ import {
   toast,
   useAppSession,
   visiblePage,
+  chooseOption,
 } from './support/harness';
 
 describe('Base64 encoder', () => {
@@ -25,11 +26,7 @@ describe('Base64 encoder', () => {
   const copyButton = () => screen.locator('ion-button', { hasText: 'Copy' });
   const tap = (label: string) => screen.locator('ion-button', { hasText: label }).click();
 
-  async function chooseMethod(page: Page, method: string) {
-    await screen.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: method }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-  }
+  const chooseMethod = (page: Page, method: string) => chooseOption(page, screen, 'Method', method);
 
   it('encodes UTF-8 text with either alphabet, padded, and copies the result', async () => {
     await expect.poll(() => copyButton().getAttribute('disabled')).not.toBeNull();

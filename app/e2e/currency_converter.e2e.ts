@@ -10,6 +10,7 @@ import {
   tapBack,
   type OpenApp,
   type RunningServer,
+  chooseOption,
 } from './support/harness';
 
 interface TestWindow {
@@ -52,13 +53,8 @@ describe('Currency converter', () => {
     screen.getByRole('textbox', { name: `Currency ${side} amount` });
   const rateSection = (screen: Locator) => screen.getByRole('region', { name: 'Exchange Rate' });
 
-  async function choose(page: Page, screen: Locator, side: 1 | 2, name: string) {
-    await dropDown(screen, side).click();
-    // Ionic keeps closed popovers in the page, hidden.
-    const popover = page.locator('ion-popover.choice-select-popover:not(.overlay-hidden)');
-    await popover.getByRole('option', { name, exact: true }).click();
-    await expect.poll(() => popover.count()).toBe(0);
-  }
+  const choose = (page: Page, screen: Locator, side: 1 | 2, name: string) =>
+    chooseOption(page, screen, `Currency ${side}`, name);
 
   async function rateLines(screen: Locator): Promise<string[]> {
     const section = rateSection(screen);

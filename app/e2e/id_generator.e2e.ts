@@ -8,6 +8,7 @@ import {
   toast,
   useAppSession,
   visiblePage,
+  chooseOption,
 } from './support/harness';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -36,11 +37,8 @@ describe('ID generator', () => {
     return id;
   }
 
-  async function choose(screen: Locator, select: string, option: string) {
-    await screen.locator(select).click();
-    await page().locator('ion-popover ion-radio', { hasText: option }).click();
-    await page().locator('ion-popover').waitFor({ state: 'detached' });
-  }
+  const choose = (screen: Locator, label: string, option: string) =>
+    chooseOption(page(), screen, label, option);
 
   it('opens on a copied v4 UUID and remembers "UUID" when nothing was stored', async () => {
     const screen = await openTool(page(), 'ID Generator');
@@ -54,10 +52,14 @@ describe('ID generator', () => {
   it('regenerates on a change of version, and a new panel starts again at v4', async () => {
     const screen = visiblePage(page());
     const before = await output(screen, 'UUID').inputValue();
-    await choose(screen, '.uuid-version-select', 'v7');
-    expect(await nextId(screen, 'UUID', before)).toMatch(UUID_V7);
+    await choose(screen, 'UUID Version', 'v7');
+    const v7 = await nextId(screen, 'UUID', before);
+    expect(v7).toMatch(UUID_V7);
+    // Choosing the version already shown makes a new ID too.
+    await choose(screen, 'UUID Version', 'v7');
+    expect(await nextId(screen, 'UUID', v7)).toMatch(UUID_V7);
 
-    await choose(screen, '.id-type-select', 'ObjectId');
+    await choose(screen, 'Select ID Type', 'ObjectId');
     const objectId = await nextId(screen, 'ObjectId', '');
     expect(objectId).toMatch(OBJECT_ID);
     expect(await storedKind()).toBe('ObjectId');
@@ -66,14 +68,16 @@ describe('ID generator', () => {
     // The 5 random bytes are fixed for the run.
     expect(second.slice(8, 18)).toBe(objectId.slice(8, 18));
 
-    await choose(screen, '.id-type-select', 'UUID');
+    await choose(screen, 'Select ID Type', 'UUID');
     expect(await nextId(screen, 'UUID', '')).toMatch(UUID_V4);
-    await expect(screen.locator('.uuid-version-select').textContent()).resolves.toContain('v4');
+    await expect(
+      screen.getByRole('button', { name: 'UUID Version', exact: true }).textContent(),
+    ).resolves.toContain('v4');
   });
 
   it('makes Nano IDs over a filtered alphabet with the slider length', async () => {
     const screen = visiblePage(page());
-    await choose(screen, '.id-type-select', 'Nano ID');
+    await choose(screen, 'Select ID Type', 'Nano ID');
     const first = await nextId(screen, 'Nano ID', '');
     expect(first).toHaveLength(21);
     expect([...first].every((unit) => INITIAL_ALPHABET.includes(unit))).toBe(true);

@@ -88,7 +88,9 @@ describe('QR generator', () => {
 
   it('starts with the placeholder, Quartile, black on white, and save disabled', async () => {
     await screen.getByText('No Preview yet').waitFor();
-    await expect(screen.locator('ion-select').textContent()).resolves.toContain('Quartile');
+    await expect(
+      screen.getByRole('button', { name: 'Error Correction Level', exact: true }).textContent(),
+    ).resolves.toContain('Quartile');
     await expect(swatch('Foreground Colour').getAttribute('data-colour')).resolves.toBe('#000000');
     await expect(swatch('Background Colour').getAttribute('data-colour')).resolves.toBe('#ffffff');
     await expect(button('Save QR code').getAttribute('disabled')).resolves.not.toBeNull();

@@ -1,7 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { openTool, tapBack, useAppSession } from './support/harness';
+import { openTool, tapBack, useAppSession, chooseOption } from './support/harness';
 
 const TITLE = 'Unit Converter';
 
@@ -22,13 +22,7 @@ describe('Unit converter', () => {
     };
   }
 
-  async function choose(page: Page, screen: Locator, label: string, option: string) {
-    await dropDown(screen, label).click();
-    // Ionic keeps closed popovers in the page, hidden.
-    const popover = page.locator('ion-popover.choice-select-popover:not(.overlay-hidden)');
-    await popover.getByRole('option', { name: option, exact: true }).click();
-    await expect.poll(() => popover.count()).toBe(0);
-  }
+  const choose = chooseOption;
 
   function stored(page: Page): Promise<(string | null)[]> {
     return page.evaluate(() =>

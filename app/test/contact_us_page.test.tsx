@@ -11,6 +11,9 @@ import { appInfoText, ContactUsPage } from '@/contact_us_page';
 
 import { fakes, testPackageInfo } from './support/fakes';
 import { renderPage } from './support/render_page';
+import { ASYNC_TIMEOUT_MS } from './support/timeouts';
+
+const WAIT = { timeout: ASYNC_TIMEOUT_MS };
 
 // The backend is a real HTTP server on loopback; `hold` keeps its answers back until released.
 let server: Server;
@@ -126,7 +129,7 @@ describe('checks before sending', () => {
     fill(view, 'hello', email);
     tapSubmit(view);
     if (accepted) {
-      await vi.waitFor(() => expect(received).toHaveLength(1));
+      await vi.waitFor(() => expect(received).toHaveLength(1), WAIT);
       expect(received[0]?.email).toBe(email);
     } else {
       expect(toasts).toEqual(['Please enter a valid email']);
@@ -197,7 +200,7 @@ describe('sending', () => {
     for (const text of ['First/1.0 (a)', 'Second/2.0 (b)']) {
       fakes.userAgentProvider.text = text;
       tapSubmit(view);
-      await vi.waitFor(() => expect(busyBar(view)).toBeNull());
+      await vi.waitFor(() => expect(busyBar(view)).toBeNull(), WAIT);
     }
     expect(received.map((body) => body.sys_info)).toEqual(['First/1.0 (a)', 'Second/2.0 (b)']);
   });
@@ -208,10 +211,10 @@ describe('sending', () => {
     fill(view, 'hi', 'a@b.co');
     tapSubmit(view);
     tapSubmit(view);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await vi.waitFor(() => expect(received).toHaveLength(1), WAIT);
     tapSubmit(view);
     release();
-    await vi.waitFor(() => expect(toasts).toEqual(['Thank you for your feedback!']));
+    await vi.waitFor(() => expect(toasts).toEqual(['Thank you for your feedback!']), WAIT);
     expect(received).toHaveLength(1);
   });
 
@@ -232,7 +235,7 @@ describe('sending', () => {
     const view = renderPage(<ContactUsPage />);
     fill(view, 'My message', 'me@example.com');
     tapSubmit(view);
-    await vi.waitFor(() => expect(toasts).toEqual(['Unexpected error']));
+    await vi.waitFor(() => expect(toasts).toEqual(['Unexpected error']), WAIT);
     setAPIHost(`127.0.0.1:${(server.address() as AddressInfo).port}`);
 
     expect(busyBar(view)).toBeNull();

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 
 import { setClipboard } from '@/platform/clipboard';
@@ -15,6 +15,9 @@ import {
   FakeUrlLauncher,
   FakeUserAgentProvider,
 } from './support/fakes';
+import { ASYNC_TIMEOUT_MS } from './support/timeouts';
+
+configure({ asyncUtilTimeout: ASYNC_TIMEOUT_MS });
 
 // Every test starts from fresh fakes of the platform; the code under test stays real.
 beforeEach(() => {

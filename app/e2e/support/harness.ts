@@ -11,7 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -191,4 +191,18 @@ export function useAppSession(env: Record<string, string> = {}): AppSession {
       return app;
     },
   };
+}
+
+/** Opens the drop-down named `label` on `screen` and taps `option` in its list. */
+export async function chooseOption(
+  page: Page,
+  screen: Locator,
+  label: string,
+  option: string,
+): Promise<void> {
+  await screen.getByRole('button', { name: label, exact: true }).click();
+  // Ionic keeps closed popovers in the page, hidden.
+  const popover = page.locator('ion-popover.choice-select-popover:not(.overlay-hidden)');
+  await popover.getByRole('option', { name: option, exact: true }).click();
+  await expect.poll(() => popover.count()).toBe(0);
 }

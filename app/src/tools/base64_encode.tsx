@@ -1,7 +1,7 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 
-import { OptionSelect } from '@/common/option_select';
+import { ChoiceSelect } from '@/common/choice_select';
 import { ClearableTextarea } from '@/common/clearable_textarea';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
@@ -49,11 +49,11 @@ export function Base64EncodePage() {
     <ToolPage title="Base64">
       <div className="tool-form">
         <div className="tool-form-label">Method</div>
-        <OptionSelect
+        <ChoiceSelect
           label="Method"
           value={encodeMethod}
-          options={encodeMethods.map((method) => ({ value: method, text: method }))}
-          onChange={setEncodeMethod}
+          choices={encodeMethods.map((method) => ({ value: method, label: method }))}
+          onChoose={(method) => setEncodeMethod(method as EncodeMethod)}
         />
         <div className="tool-form-label">Source</div>
         <ClearableTextarea

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { OptionSelect } from '@/common/option_select';
+import { ChoiceSelect } from '@/common/choice_select';
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { LoadingPage } from '@/common/loading_page';
@@ -53,12 +53,11 @@ export function IDGeneratorPage() {
       ) : (
         <div className="tool-form">
           <div className="tool-form-label">Select ID Type</div>
-          <OptionSelect
-            className="id-type-select"
+          <ChoiceSelect
             label="Select ID Type"
             value={selectedIdType}
-            options={idTypes.map((idType) => ({ value: idType, text: idType }))}
-            onChange={chooseIdType}
+            choices={idTypes.map((idType) => ({ value: idType, label: idType }))}
+            onChoose={chooseIdType}
           />
           <IdPanel idType={selectedIdType} />
         </div>

@@ -2,7 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg';
 import { useRef, useState } from 'react';
 
-import { OptionSelect } from '@/common/option_select';
+import { ChoiceSelect } from '@/common/choice_select';
 import { useMounted } from '@/common/hooks';
 import { ClearableTextarea } from '@/common/clearable_textarea';
 import { MaterialIcon } from '@/common/icons';
@@ -14,7 +14,11 @@ import { BLACK, WHITE } from './qr_generator/colour';
 import { ColourPickerDialog } from './qr_generator/colour_picker_dialog';
 import { ColourSwatch } from './qr_generator/colour_swatch';
 import { type GeneratedCode } from './qr_generator/generated_code';
-import { DEFAULT_ERROR_CORRECT_LEVEL, errorCorrectLevels } from './qr_generator/levels';
+import {
+  DEFAULT_ERROR_CORRECT_LEVEL,
+  type ErrorCorrectLevelCode,
+  errorCorrectLevels,
+} from './qr_generator/levels';
 import { QRPreview, type QRPreviewHandle } from './qr_generator/qr_preview';
 import { saveQRCode } from './qr_generator/save_qr_code';
 
@@ -91,11 +95,14 @@ export function QRGeneratorPage() {
           onChange={setContent}
         />
         <div className="tool-form-label">Error Correction Level</div>
-        <OptionSelect
+        <ChoiceSelect
           label="Error Correction Level"
-          value={errorCorrectLevel}
-          options={errorCorrectLevels.map((level) => ({ value: level.code, text: level.label }))}
-          onChange={setErrorCorrectLevel}
+          value={String(errorCorrectLevel)}
+          choices={errorCorrectLevels.map((level) => ({
+            value: String(level.code),
+            label: level.label,
+          }))}
+          onChoose={(code) => setErrorCorrectLevel(Number(code) as ErrorCorrectLevelCode)}
         />
         <div className="qr-colours">
           <ColourSwatch

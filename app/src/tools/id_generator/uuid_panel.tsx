@@ -1,4 +1,4 @@
-import { OptionSelect } from '@/common/option_select';
+import { ChoiceSelect } from '@/common/choice_select';
 import { useState } from 'react';
 
 import { copyID2ClipboardAndShowToast } from './copy_id';
@@ -27,12 +27,11 @@ export function UUIDGenerator() {
   return (
     <>
       <div className="tool-form-label">UUID Version</div>
-      <OptionSelect
-        className="uuid-version-select"
+      <ChoiceSelect
         label="UUID Version"
         value={uuidVersion}
-        options={uuidVersions.map((version) => ({ value: version, text: version }))}
-        onChange={chooseVersion}
+        choices={uuidVersions.map((version) => ({ value: version, label: version }))}
+        onChoose={(version) => chooseVersion(version as UUIDVersion)}
       />
       <IdOutput label={LABEL} value={output} onRegenerate={() => generateUUID()} />
     </>

@@ -9,6 +9,9 @@ import { SEARCH_DELAY_MS, ShortURLHistoryPage } from '@/tools/url_shortener/shor
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
 import { fakes } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
+import { ASYNC_TIMEOUT_MS } from '../../support/timeouts';
+
+const WAIT = { timeout: ASYNC_TIMEOUT_MS };
 
 // Stored oldest first, so ids run 1 to 5.
 const HISTORY = [
@@ -71,7 +74,7 @@ async function searchFor(text: string): Promise<void> {
 describe('ShortURLHistoryPage', () => {
   test('lists every record newest first, with its labels', async () => {
     await openPage();
-    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5), WAIT);
 
     expect(shownShortURLs()).toEqual([
       'http://s.test/5',
@@ -97,7 +100,7 @@ describe('ShortURLHistoryPage', () => {
     memory.file().exec('DELETE FROM short_urls');
     const { reads } = await openPage();
     expect(screen.getByText('No records yet')).toBeTruthy();
-    await vi.waitFor(() => expect(reads.list).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(reads.list).toHaveBeenCalledTimes(1), WAIT);
     await reads.list.mock.results[0]?.value;
     expect(screen.getByText('No records yet')).toBeTruthy();
   });
@@ -115,16 +118,16 @@ describe('ShortURLHistoryPage', () => {
     ['text found only in short URLs', 'http://s.test', []],
   ])('searching for %s', async (_, text, expected) => {
     await openPage();
-    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5), WAIT);
 
     await searchFor(text);
-    await vi.waitFor(() => expect(shownShortURLs()).toEqual(expected));
+    await vi.waitFor(() => expect(shownShortURLs()).toEqual(expected), WAIT);
     if (expected.length === 0) expect(screen.getByText('No records yet')).toBeTruthy();
   });
 
   test('a burst of keystrokes reloads once, with the text as it stands at the end', async () => {
     const { reads } = await openPage();
-    await vi.waitFor(() => expect(reads.list).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(reads.list).toHaveBeenCalledTimes(1), WAIT);
 
     for (const text of ['a', 'al', 'alp', 'alph']) {
       typeSearch(text);
@@ -136,11 +139,11 @@ describe('ShortURLHistoryPage', () => {
     vi.advanceTimersByTime(1);
 
     expect(reads.search.mock.calls).toEqual([['alpha']]);
-    await vi.waitFor(() => expect(shownShortURLs()).toEqual(['http://s.test/1']));
+    await vi.waitFor(() => expect(shownShortURLs()).toEqual(['http://s.test/1']), WAIT);
 
     // Clearing the bar lists everything again.
     await searchFor('');
-    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5), WAIT);
     expect(reads.list).toHaveBeenCalledTimes(2);
   });
 
@@ -154,7 +157,7 @@ describe('ShortURLHistoryPage', () => {
 
   test('a failed read leaves the list as it was', async () => {
     const { reads } = await openPage();
-    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5), WAIT);
     memory.file().exec('DROP TABLE short_urls');
 
     await searchFor('beta');
@@ -165,10 +168,10 @@ describe('ShortURLHistoryPage', () => {
   test('tapping a row copies exactly its short URL', async () => {
     const toasts = vi.spyOn(Utils, 'showToast');
     await openPage();
-    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5));
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5), WAIT);
 
     fireEvent.click(screen.getByText("https://shop.test/it's-here"));
-    await vi.waitFor(() => expect(toasts.mock.calls).toEqual([['Short URL copied']]));
+    await vi.waitFor(() => expect(toasts.mock.calls).toEqual([['Short URL copied']]), WAIT);
     expect(fakes.clipboard.text).toBe('http://s.test/2');
   });
 });
