@@ -11,14 +11,15 @@ export interface QRLayout {
 }
 
 /**
- * Module size is the inner side per module to the nearest half pixel, but never more than fits:
- * a size rounded up would push the outer modules off the picture. The symbol is centred.
+ * Module size is the inner side per module to the nearest half pixel, centred, so a size
+ * rounded up may reach into the margin; only where it would run off the picture itself (large
+ * versions) is it rounded down instead.
  */
 export function qrLayout(side: number, moduleCount: number): QRLayout {
   const inner = side - 2 * QR_MARGIN_PX;
   const exact = inner / moduleCount;
   let moduleSize = Math.round(exact * 2) / 2;
-  if (moduleSize > exact) moduleSize = Math.floor(exact * 2) / 2;
+  if (moduleSize * moduleCount > side) moduleSize = Math.floor(exact * 2) / 2;
   return { moduleSize, origin: QR_MARGIN_PX + (inner - moduleSize * moduleCount) / 2 };
 }
 
