@@ -68,10 +68,11 @@ export class SqliteStore implements Store {
     } else {
       mkdirSync(options.dataDir, { recursive: true });
       this.db = new Database(file);
-      // WAL lets redirects read while a write commits; NORMAL skips the fsync per commit, which
-      // WAL keeps crash-safe (a power cut may lose the last commits, never corrupt the file).
+      // WAL lets redirects read while a write commits. FULL syncs every commit before its
+      // callers are answered, so a short URL handed out survives a power cut; grouped inserts
+      // keep that to one sync per group.
       this.db.pragma('journal_mode = WAL');
-      this.db.pragma('synchronous = NORMAL');
+      this.db.pragma('synchronous = FULL');
       migrate(this.db);
     }
     this.insertShortUrlStmt = this.db.prepare(
