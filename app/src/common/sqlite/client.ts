@@ -4,8 +4,10 @@ import {
   type HostResult,
   type RequestMessage,
   type ResponseMessage,
+  type Row,
   type SchemaSpec,
   type SqlValue,
+  type StatementOutcome,
   type StatementResult,
 } from './protocol';
 
@@ -117,7 +119,22 @@ class WorkerConnection implements SqlConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
     return this.layer.request(this.endpoint, { kind: 'run', sql, params }).then((result) => {
       if (result === null) throw new Error('The database worker sent no statement result');
-      return result;
+      return { rows: rowsOf(result), changes: result.changes };
     });
   }
+}
+
+/** The row objects of a statement's flat result: every row has the columns in their order. */
+export function rowsOf({ columns, values }: StatementOutcome): Row[] {
+  const width = columns.length;
+  if (width === 0 ? values.length > 0 : values.length % width !== 0) {
+    throw new Error('The database worker sent a malformed statement result');
+  }
+  const rows = new Array<Row>(width === 0 ? 0 : values.length / width);
+  for (let r = 0, k = 0; r < rows.length; r++) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++) row[columns[c] as string] = values[k++] as SqlValue;
+    rows[r] = row;
+  }
+  return rows;
 }

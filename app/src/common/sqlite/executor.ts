@@ -1,6 +1,7 @@
-import { type Database, type SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { type Row, type SchemaSpec, type SqlValue, type StatementResult } from './protocol';
+import { ColumnReader } from './column_reader';
+import { type SchemaSpec, type SqlValue, type StatementOutcome } from './protocol';
 
 /**
  * Runs the creation statements when the file is new (stored version 0), all in one
@@ -18,32 +19,58 @@ export function applySchema(db: Database, schema: SchemaSpec): void {
   });
 }
 
-/** Runs one statement with its bound parameters and reads every result row. */
-export function runStatement(
-  db: Database,
-  sql: string,
-  params: readonly SqlValue[],
-): StatementResult {
-  const changesBefore = db.changes(true, true);
-  const stmt = db.prepare(sql);
-  try {
-    if (params.length > 0) stmt.bind([...params]);
-    const rows: Row[] = [];
-    while (stmt.step()) rows.push(toRow(stmt.get({})));
-    // Total changes, so that a SELECT reports 0 instead of the last write's count.
-    return { rows, changes: Number(db.changes(true, true) - changesBefore) };
-  } finally {
-    stmt.finalize();
-  }
-}
+/** The app issues a handful of distinct statements; seeding and tests may issue more. */
+export const STATEMENT_CACHE_SIZE = 32;
 
-function toRow(engineRow: Record<string, EngineValue>): Row {
-  const row: Row = {};
-  for (const [column, value] of Object.entries(engineRow)) {
-    if (typeof value === 'object' && value !== null) {
-      throw new TypeError(`Column ${column} holds a BLOB, which this database never stores`);
-    }
-    row[column] = value;
+/**
+ * Runs statements on one connection, keeping the most recently used ones compiled: the app
+ * repeats the same few statements with new parameters, and compiling one costs about as much
+ * as running it.
+ */
+export class StatementRunner {
+  // In order of last use, oldest first.
+  private readonly cache = new Map<string, PreparedStatement>();
+  private readonly reader: ColumnReader;
+
+  constructor(
+    private readonly db: Database,
+    engine: Sqlite3Static,
+  ) {
+    this.reader = new ColumnReader(engine);
   }
-  return row;
+
+  /** Runs one statement with its bound parameters and reads every result row. */
+  run(sql: string, params: readonly SqlValue[]): StatementOutcome {
+    const changesBefore = this.db.changes(true, true);
+    const stmt = this.take(sql);
+    try {
+      if (params.length > 0) stmt.bind([...params]);
+      const { columns, values } = this.reader.readAll(stmt);
+      stmt.reset(true);
+      this.cache.set(sql, stmt);
+      // Total changes, so that a SELECT reports 0 instead of the last write's count.
+      return { columns, values, changes: Number(this.db.changes(true, true) - changesBefore) };
+    } catch (error) {
+      // Never reused: a statement that failed half-way may still be stepping or hold bindings.
+      stmt.finalize();
+      throw error;
+    }
+  }
+
+  /** The compiled statement for `sql`, out of the cache until it has run to completion. */
+  private take(sql: string): PreparedStatement {
+    const cached = this.cache.get(sql);
+    if (cached !== undefined) {
+      this.cache.delete(sql);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    while (this.cache.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.cache.entries().next().value ?? [];
+      if (oldestSql === undefined || oldest === undefined) break;
+      this.cache.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
 }

@@ -1,6 +1,6 @@
-import { type Database } from '@sqlite.org/sqlite-wasm';
+import { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { applySchema, runStatement } from './executor';
+import { applySchema, StatementRunner } from './executor';
 import {
   type HostRequest,
   type HostResult,
@@ -9,15 +9,21 @@ import {
   type SchemaSpec,
 } from './protocol';
 
+/** A connection and the engine it runs on. */
+export interface OpenedFile {
+  readonly db: Database;
+  readonly engine: Sqlite3Static;
+}
+
 /** Opens (creating when missing) the file at `path` with the engine's storage of choice. */
-export type DatabaseOpener = (path: string) => Promise<Database>;
+export type DatabaseOpener = (path: string) => Promise<OpenedFile>;
 
 /**
  * The engine side of the access layer: one connection, and one queue that runs every
  * request to completion before the next one starts, in the order received.
  */
 export class DatabaseHost {
-  private db: Database | null = null;
+  private runner: StatementRunner | null = null;
   private path: string | null = null;
   private openFailure: Error | null = null;
   private tail: Promise<unknown> = Promise.resolve();
@@ -35,24 +41,24 @@ export class DatabaseHost {
       await this.open(request.path, request.schema);
       return null;
     }
-    if (this.db === null) throw this.openFailure ?? new Error('The database is not open');
-    return runStatement(this.db, request.sql, request.params);
+    if (this.runner === null) throw this.openFailure ?? new Error('The database is not open');
+    return this.runner.run(request.sql, request.params);
   }
 
   private async open(path: string, schema: SchemaSpec): Promise<void> {
-    if (this.db !== null) {
+    if (this.runner !== null) {
       if (path !== this.path) throw new Error(`Another database is already open: ${this.path}`);
       return;
     }
     try {
-      const db = await this.openFile(path);
+      const { db, engine } = await this.openFile(path);
       try {
         applySchema(db, schema);
       } catch (error) {
         db.close();
         throw error;
       }
-      this.db = db;
+      this.runner = new StatementRunner(db, engine);
       this.path = path;
       this.openFailure = null;
     } catch (error) {

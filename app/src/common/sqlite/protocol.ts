@@ -26,7 +26,18 @@ export type HostRequest =
   | { readonly kind: 'open'; readonly path: string; readonly schema: SchemaSpec }
   | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] };
 
-export type HostResult = StatementResult | null;
+/**
+ * A statement's result as it crosses from the worker: the column names once, then every row's
+ * values in column order, row after row. One flat array is far cheaper to copy between threads
+ * than one object per row.
+ */
+export interface StatementOutcome {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+  readonly changes: number;
+}
+
+export type HostResult = StatementOutcome | null;
 
 export interface RequestMessage {
   readonly id: number;

@@ -1,6 +1,6 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { DatabaseHost, serve } from './host';
+import { DatabaseHost, type OpenedFile, serve } from './host';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -12,11 +12,11 @@ const POOL_OPTIONS = {
   verbosity: 1,
 };
 
-let pool: Promise<SAHPoolUtil> | null = null;
+let pool: Promise<{ engine: Sqlite3Static; util: SAHPoolUtil }> | null = null;
 
-function installPool(): Promise<SAHPoolUtil> {
+function installPool(): Promise<{ engine: Sqlite3Static; util: SAHPoolUtil }> {
   pool ??= sqlite3InitModule()
-    .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS))
+    .then(async (engine) => ({ engine, util: await engine.installOpfsSAHPoolVfs(POOL_OPTIONS) }))
     .catch((error: unknown) => {
       pool = null;
       throw new Error(poolFailureMessage(error));
@@ -24,9 +24,9 @@ function installPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-async function openInPool(path: string): Promise<Database> {
-  const util = await installPool();
-  return new util.OpfsSAHPoolDb(path);
+async function openInPool(path: string): Promise<OpenedFile> {
+  const { engine, util } = await installPool();
+  return { db: new util.OpfsSAHPoolDb(path), engine };
 }
 
 function poolFailureMessage(error: unknown): string {

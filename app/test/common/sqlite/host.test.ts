@@ -1,10 +1,12 @@
 import { type Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, test } from 'vitest';
 
-import { applySchema, runStatement } from '@/common/sqlite/executor';
-import { DatabaseHost } from '@/common/sqlite/host';
+import { rowsOf } from '@/common/sqlite/client';
+import { applySchema, STATEMENT_CACHE_SIZE, StatementRunner } from '@/common/sqlite/executor';
+import { DatabaseHost, type OpenedFile } from '@/common/sqlite/host';
+import { type SqlValue } from '@/common/sqlite/protocol';
 
-import { newMemoryFile } from './memory_engine';
+import { newMemoryFile, newOpenedFile, sqliteEngine } from './memory_engine';
 
 const SCHEMA = {
   version: 1,
@@ -35,23 +37,108 @@ describe('applySchema', () => {
   });
 });
 
-describe('runStatement', () => {
-  test('counts only the rows its own statement changed', async () => {
+const ENGINE_VALUES: [expression: string, value: unknown][] = [
+  ['NULL', null],
+  ['0', 0],
+  ['-42', -42],
+  ['9007199254740991', 9007199254740991],
+  ['-9007199254740991', -9007199254740991],
+  ['9007199254740992', 9007199254740992n],
+  ['-9223372036854775808', -9223372036854775808n],
+  ['1.5', 1.5],
+  ['1e308', 1e308],
+  ["''", ''],
+  ["'café 🙂'", 'café 🙂'],
+  ["char(65279) || 'x'", '\uFEFFx'],
+  ["'a' || char(0) || 'b'", 'a\0b'],
+  ["CAST(x'ff41' AS TEXT)", '\uFFFDA'],
+];
+
+describe('StatementRunner', () => {
+  async function runner() {
     const file = await newMemoryFile();
     applySchema(file, SCHEMA);
-    const run = (sql: string, params: (string | number)[] = []) => runStatement(file, sql, params);
+    const statements = new StatementRunner(file, await sqliteEngine());
+    const run = (sql: string, params: SqlValue[] = []) => statements.run(sql, params);
+    return { file, run, rows: (sql: string, params: SqlValue[] = []) => rowsOf(run(sql, params)) };
+  }
+
+  test('counts only the rows its own statement changed', async () => {
+    const { run, rows } = await runner();
     expect(run('INSERT INTO a(v) VALUES (?), (?)', ['x', 'y']).changes).toBe(2);
     expect(run('DELETE FROM a WHERE id = ?', [1]).changes).toBe(1);
-    expect(run('SELECT * FROM a')).toEqual({ rows: [{ id: 2, v: 'y' }], changes: 0 });
-    expect(run('SELECT 9007199254740993 AS big').rows).toEqual([{ big: 9007199254740993n }]);
+    expect(run('SELECT * FROM a')).toEqual({ columns: ['id', 'v'], values: [2, 'y'], changes: 0 });
+    expect(rows('SELECT * FROM a')).toEqual([{ id: 2, v: 'y' }]);
     expect(() => run("SELECT x'00' AS b")).toThrow(TypeError);
+  });
+
+  test.each(ENGINE_VALUES)('reads %s exactly', async (expression, value) => {
+    const { run } = await runner();
+    // Between other texts, so that each value is seen to land in its own place.
+    const { values } = run(`SELECT 'before', ${expression}, 'after'`);
+    expect(values).toEqual(['before', value, 'after']);
+  });
+
+  test('reads thousands of rows of mixed values in order', async () => {
+    const { rows } = await runner();
+    const read = rows(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) ' +
+        "SELECT i, 'row ' || i || ' é', NULLIF(i % 3, 0) * 0.5 AS half FROM n",
+    );
+    expect(read).toHaveLength(3000);
+    read.forEach((row, k) => {
+      const i = k + 1;
+      expect(Object.values(row)).toEqual([i, `row ${i} é`, i % 3 === 0 ? null : (i % 3) * 0.5]);
+    });
+  });
+
+  test('a statement run again answers for its new parameters', async () => {
+    const { run, rows } = await runner();
+    run('INSERT INTO a(v) VALUES (?), (?)', ['x', 'y']);
+    expect(rows('SELECT id FROM a WHERE v = ?', ['y'])).toEqual([{ id: 2 }]);
+    expect(rows('SELECT id FROM a WHERE v = ?', ['x'])).toEqual([{ id: 1 }]);
+    expect(rows('SELECT id FROM a WHERE v = ?', ['z'])).toEqual([]);
+  });
+
+  test('a statement that failed half-way is left neither running nor broken', async () => {
+    const { run, rows } = await runner();
+    run("INSERT INTO a(id, v) VALUES (1, 'x'), (2, x'00')");
+    expect(() => run('SELECT v FROM a ORDER BY id')).toThrow('holds a BLOB');
+    // A statement still stepping would lock the table.
+    run('DELETE FROM a WHERE id = 2');
+    expect(rows('SELECT v FROM a ORDER BY id')).toEqual([{ v: 'x' }]);
+
+    const insert = 'INSERT INTO a(id, v) VALUES (?, ?)';
+    expect(() => run(insert, [1, 'again'])).toThrow('UNIQUE constraint failed');
+    expect(run(insert, [3, 'z']).changes).toBe(1);
+    run('DROP TABLE a');
+  });
+
+  test('a kept statement sees later schema changes', async () => {
+    const { run } = await runner();
+    expect(run('SELECT * FROM a').columns).toEqual(['id', 'v']);
+    run('ALTER TABLE a ADD COLUMN w TEXT');
+    expect(run('SELECT * FROM a').columns).toEqual(['id', 'v', 'w']);
+  });
+
+  test(`keeps at most ${STATEMENT_CACHE_SIZE} statements compiled, none of them running`, async () => {
+    const { file, run } = await runner();
+    const { capi } = await sqliteEngine();
+    for (let i = 0; i < STATEMENT_CACHE_SIZE * 3; i++) run(`SELECT ${i} AS n`);
+    let compiled = 0;
+    for (let s = capi.sqlite3_next_stmt(file, 0); s; s = capi.sqlite3_next_stmt(file, s)) {
+      compiled += 1;
+      expect(capi.sqlite3_stmt_busy(s)).toBe(0);
+    }
+    expect(compiled).toBe(STATEMENT_CACHE_SIZE);
+    expect(run('SELECT 0 AS n').values).toEqual([0]);
   });
 });
 
 describe('DatabaseHost', () => {
   test('statements sent while the file is still opening wait for it and run in order', async () => {
-    const file = await newMemoryFile();
-    let finishOpening: (db: Database) => void = () => undefined;
+    const file = await newOpenedFile();
+    let finishOpening: (file: OpenedFile) => void = () => undefined;
     const host = new DatabaseHost(() => new Promise((resolve) => (finishOpening = resolve)));
     const settled: string[] = [];
     const track = <T>(name: string, promise: Promise<T>) =>
@@ -74,7 +161,8 @@ describe('DatabaseHost', () => {
 
     finishOpening(file);
     await Promise.all([opened, insert]);
-    expect((await select)?.rows).toEqual([{ v: 'x' }]);
+    const selected = await select;
+    expect(selected && rowsOf(selected)).toEqual([{ v: 'x' }]);
     expect(settled).toEqual(['open', 'insert', 'select']);
   });
 
@@ -82,7 +170,7 @@ describe('DatabaseHost', () => {
     ['before any opening', [], 'The database is not open'],
     ['after a failed opening', ['no space left'], 'no space left'],
   ])('statements %s fail with the reason', async (_name, failures, message) => {
-    const file = await newMemoryFile();
+    const file = await newOpenedFile();
     const failing = failures.length > 0;
     const host = new DatabaseHost(() => {
       const failure = failures.shift();
@@ -97,7 +185,7 @@ describe('DatabaseHost', () => {
   });
 
   test('keeps its one connection: the same path again is a no-op, another path an error', async () => {
-    const file = await newMemoryFile();
+    const file = await newOpenedFile();
     let openings = 0;
     const host = new DatabaseHost(() => {
       openings += 1;

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 
 import { type SqlAccessLayer } from '@/common/sqlite/access_layer';
 import { MessageAccessLayer, type WorkerEndpoint } from '@/common/sqlite/client';
-import { DatabaseHost, serve } from '@/common/sqlite/host';
+import { DatabaseHost, type OpenedFile, serve } from '@/common/sqlite/host';
 import { type ResponseMessage } from '@/common/sqlite/protocol';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -15,6 +15,10 @@ export function sqliteEngine(): Promise<Sqlite3Static> {
 
 export async function newMemoryFile(): Promise<Database> {
   return new (await sqliteEngine()).oo1.DB(':memory:', 'c');
+}
+
+export async function newOpenedFile(): Promise<OpenedFile> {
+  return { db: await newMemoryFile(), engine: await sqliteEngine() };
 }
 
 export interface MemoryDatabase {
@@ -42,12 +46,12 @@ export function createMemoryDatabase(
   let openings = 0;
   const failures = [...(options.failOpenings ?? [])];
   let file: Database | undefined = options.file;
-  const openFile = async (_path: string): Promise<Database> => {
+  const openFile = async (_path: string): Promise<OpenedFile> => {
     const failure = failures.shift();
     if (failure !== undefined) throw new Error(failure);
     file ??= await newMemoryFile();
     openings += 1;
-    return file;
+    return { db: file, engine: await sqliteEngine() };
   };
   let current: WorkerEndpoint | null = null;
   const workers = new MessageAccessLayer(() => {
