@@ -24,8 +24,8 @@ export const STATEMENT_CACHE_SIZE = 32;
 
 /**
  * Runs statements on one connection, keeping the most recently used ones compiled: the app
- * repeats the same few statements with new parameters, and compiling one costs about as much
- * as running it.
+ * repeats the same few statements with new parameters, and compiling one again each time
+ * costs a few tenths of a millisecond.
  */
 export class StatementRunner {
   // In order of last use, oldest first.
@@ -65,9 +65,8 @@ export class StatementRunner {
       return cached;
     }
     const stmt = this.db.prepare(sql);
-    while (this.cache.size >= STATEMENT_CACHE_SIZE) {
-      const [oldestSql, oldest] = this.cache.entries().next().value ?? [];
-      if (oldestSql === undefined || oldest === undefined) break;
+    for (const [oldestSql, oldest] of this.cache) {
+      if (this.cache.size < STATEMENT_CACHE_SIZE) break;
       this.cache.delete(oldestSql);
       oldest.finalize();
     }
