@@ -56,9 +56,10 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     };
   }, [navigation]);
 
+  // Android's back gesture arrives as the back button; the page itself has no swipe-back.
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav ref={nav} root={() => root} />
+      <IonNav ref={nav} root={() => root} swipeGesture={false} />
     </NavigationContext.Provider>
   );
 }
