@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
 
-import { chromiumPath, startServer, type RunningServer } from '../app/e2e/support/harness';
+import { startServer, type RunningServer, chromiumLaunchOptions } from '../app/e2e/support/harness';
 
 import { buildBarePage, serveStatic, type StaticServer } from './first_screen/bare_page';
 import { CPU_SLOWDOWN, coldLoad, type ColdLoad } from './first_screen/cold_load';
@@ -31,10 +31,7 @@ beforeAll(async () => {
   await buildBarePage(barePageDir);
   bareServer = await serveStatic(barePageDir);
   appServer = await startServer();
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  browser = await chromium.launch(chromiumLaunchOptions());
 });
 
 afterAll(async () => {

@@ -4,7 +4,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { test } from 'vitest';
 
-import { chromiumPath } from '../app/e2e/support/harness.ts';
+import { chromiumLaunchOptions } from '../app/e2e/support/harness.ts';
 import { makeQRSymbol } from '../app/src/tools/qr_generator/symbol.ts';
 
 import { type DrawTiming } from './generators/qr_draw_entry.ts';
@@ -52,10 +52,7 @@ test('QR encode and draw in Chromium (the 50 ms target is for the largest code)'
   const code = output && 'output' in output ? output.output[0].code : undefined;
   if (!code) throw new Error('The browser bundle was not built');
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');

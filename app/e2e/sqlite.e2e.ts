@@ -8,11 +8,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { SqliteTestHooks } from '../src/common/sqlite/test_hooks';
 
 import {
-  chromiumPath,
-  PHONE_VIEWPORT,
   startServer,
   visiblePage,
   type RunningServer,
+  chromiumLaunchOptions,
+  PHONE_CONTEXT_OPTIONS,
 } from './support/harness';
 
 /** The test build's window: the app hands out its database module on request. */
@@ -46,12 +46,8 @@ afterAll(async () => {
 /** A browser on its own profile folder, so that closing and relaunching it keeps its storage. */
 async function launchBrowser(profile: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: PHONE_VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...chromiumLaunchOptions(),
+    ...PHONE_CONTEXT_OPTIONS,
   });
   contexts.push(context);
   return context;

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, type Request } from 'playwright-core';
 
-import { PHONE_VIEWPORT } from '../../app/e2e/support/harness';
+import { PHONE_CONTEXT_OPTIONS } from '../../app/e2e/support/harness';
 
 export const CPU_SLOWDOWN = 4;
 const INTERACTIVE_TIMEOUT_MS = 30_000;
@@ -83,13 +83,7 @@ async function readScript(request: Request): Promise<ScriptResponse | null> {
 
 /** Loads `url` cold at a phone's size with the CPU slowed down, until `selector` is tappable. */
 export async function coldLoad(browser: Browser, url: string, selector: string): Promise<ColdLoad> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
   try {
     await context.addInitScript(watchFirstScreen, selector);
     const scripts: Promise<ScriptResponse | null>[] = [];

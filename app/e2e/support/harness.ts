@@ -106,9 +106,12 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
-/** Opens the app in Chromium at a phone's size, with clipboard access granted. */
-export async function openApp(origin: string): Promise<OpenApp> {
-  const browser = await chromium.launch({
+/**
+ * Chromium without the background traffic it would try on a closed network (which fails, many
+ * requests at a time) and without the GPU a test machine lacks.
+ */
+export function chromiumLaunchOptions() {
+  return {
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -118,15 +121,22 @@ export async function openApp(origin: string): Promise<OpenApp> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    acceptDownloads: true,
-  });
+  };
+}
+
+/** A phone's screen: the size, touch and locale every browser test and benchmark uses. */
+export const PHONE_CONTEXT_OPTIONS = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
+/** Opens the app in Chromium at a phone's size, with clipboard access granted. */
+export async function openApp(origin: string): Promise<OpenApp> {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, acceptDownloads: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   const page = await context.newPage();
   await page.goto(origin);

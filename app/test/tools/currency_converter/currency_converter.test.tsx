@@ -1,31 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { SqliteDB } from '@/common/sqlite';
-import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { setRecaptchaClient } from '@/platform/recaptcha';
 import { CurrencyConverterPage } from '@/tools/currency_converter/currency_converter';
 import { CurrencyExchangeRate } from '@/tools/currency_converter/data_currency_exchange_rate';
 
-import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
-import { fakes, FakeRecaptcha } from '../../support/fakes';
+import { fakes } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
-import { FakeBackend } from '../../support/fake_backend';
+import { installBackendFakes } from '../../support/backend_fakes';
 
 const TABLE = 'currency_exchange_rates';
-const backend = new FakeBackend();
-let memory: MemoryDatabase;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-
-beforeEach(() => {
-  backend.reset();
-  memory = createMemoryDatabase();
-  setSqlAccessLayer(memory.layer);
-  setRecaptchaClient(new FakeRecaptcha());
-});
+const services = installBackendFakes();
+const { backend } = services;
 
 function remember(currency1: string, currency2: string): void {
   fakes.preferences.store.set('latest_currency_1', currency1);

@@ -1,48 +1,29 @@
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { setRecaptchaClient } from '@/platform/recaptcha';
 import {
   type CurrencyUpdate,
   updateCurrencyValue,
 } from '@/tools/currency_converter/currency_update';
 import { CurrencyExchangeRate } from '@/tools/currency_converter/data_currency_exchange_rate';
 
-import { FakeRecaptcha } from '../../support/fakes';
-import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
-import { FakeBackend, type Reply } from '../../support/fake_backend';
+import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
+import { installBackendFakes } from '../../support/backend_fakes';
+import { type Reply } from '../../support/fake_backend';
 
 const TABLE = 'currency_exchange_rates';
 const QUOTED_AT = '2026-09-29T00:00:00Z';
 const QUOTED_MS = Date.parse(QUOTED_AT);
 const RISKY_TOAST = "Risky env detected, please check (e.g. don't use emulator)";
 
-const backend = new FakeBackend();
-let memory: MemoryDatabase;
-let recaptcha: FakeRecaptcha;
+const services = installBackendFakes();
+const { backend } = services;
 let toasts: MockInstance<typeof Utils.showToast>;
 let debugLines: MockInstance<typeof console.debug>;
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-
 beforeEach(() => {
-  backend.reset();
-  memory = createMemoryDatabase();
-  setSqlAccessLayer(memory.layer);
-  recaptcha = new FakeRecaptcha();
-  setRecaptchaClient(recaptcha);
   toasts = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
   debugLines = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -56,7 +37,9 @@ function cacheRow(queryKey: string, rate: number, date = QUOTED_AT): Promise<num
 }
 
 function cachedRows(): unknown[] {
-  return memory.file().selectObjects(`SELECT queryKey, rate, date FROM ${TABLE} ORDER BY id`);
+  return services.memory
+    .file()
+    .selectObjects(`SELECT queryKey, rate, date FROM ${TABLE} ORDER BY id`);
 }
 
 const shown = () => true;
@@ -79,7 +62,7 @@ describe('updateCurrencyValue with no cached quote', () => {
     expect(result?.amounts).toEqual(['100', '125.0']);
     expect(result?.rateLines).toEqual(['1 GBP equals', '1.2500000 USD']);
     expect(result?.quote.quotedAt.toISOString()).toBe('2026-09-29T00:00:00.000Z');
-    expect(recaptcha.actions).toEqual(['currency_exchange_quote']);
+    expect(services.recaptcha.actions).toEqual(['currency_exchange_quote']);
     expect(backend.received).toEqual([
       {
         url: '/v1/currency-exchange-quote',
@@ -115,7 +98,7 @@ describe('updateCurrencyValue with a cached quote', () => {
       expect(result?.amounts).toEqual(converted);
       expect(result?.rateLines).toEqual([`1 ${pair[0]} equals`, line]);
       expect(backend.received).toEqual([]);
-      expect(recaptcha.actions).toEqual([]);
+      expect(services.recaptcha.actions).toEqual([]);
     },
   );
 
@@ -205,7 +188,7 @@ describe('updateCurrencyValue failures', () => {
 
   it.each(failures)('%s', async (_title, reply, message, durationMs) => {
     await cacheRow('GBP-USD', 0.8);
-    if (reply === 'no token') recaptcha.refuses = true;
+    if (reply === 'no token') services.recaptcha.refuses = true;
     else backend.reply = reply;
     const result = await run({}, at(3_600_000));
     expect(result).toBeNull();
@@ -219,7 +202,7 @@ describe('updateCurrencyValue failures', () => {
   it('shows nothing once the screen has closed', async () => {
     backend.reply = { status: 503 };
     expect(await run({}, at(0), () => false)).toBeNull();
-    recaptcha.refuses = true;
+    services.recaptcha.refuses = true;
     expect(await run({}, at(0), () => false)).toBeNull();
     expect(toasts).not.toHaveBeenCalled();
   });

@@ -1,36 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { API } from '@/common/api';
 import { SqliteDB } from '@/common/sqlite';
-import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { setRecaptchaClient } from '@/platform/recaptcha';
 import { ShortURLHistoryPage } from '@/tools/url_shortener/short_url_history';
 import { URLShortenerPage } from '@/tools/url_shortener/url_shortener';
 
-import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
-import { fakes, FakeRecaptcha } from '../../support/fakes';
+import { fakes } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
 
-import { FakeBackend, type Reply } from '../../support/fake_backend';
+import { installBackendFakes } from '../../support/backend_fakes';
+import { type Reply } from '../../support/fake_backend';
 
 const RISKY_TOAST = "Risky env detected, please check (e.g. don't use emulator)";
 
-const backend = new FakeBackend();
-let memory: MemoryDatabase;
-let recaptcha: FakeRecaptcha;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-
-beforeEach(() => {
-  backend.reset();
-  memory = createMemoryDatabase();
-  setSqlAccessLayer(memory.layer);
-  recaptcha = new FakeRecaptcha();
-  setRecaptchaClient(recaptcha);
-});
+const services = installBackendFakes();
+const { backend } = services;
 
 function field(label: 'Original URL' | 'Shortened URL'): HTMLTextAreaElement {
   const [original, shortened] = document.querySelectorAll<HTMLTextAreaElement>(
@@ -106,7 +92,7 @@ describe('URLShortenerPage', () => {
         },
       },
     ]);
-    expect(recaptcha.actions).toEqual(['generate_short_url']);
+    expect(services.recaptcha.actions).toEqual(['generate_short_url']);
     expect(text('Shortened URL')).toBe('http://127.0.0.1/s/abc123');
     expect(isDisabled(copyButton())).toBe(false);
     expect(await storedPairs()).toEqual([
@@ -147,7 +133,7 @@ describe('URLShortenerPage', () => {
     await generate();
 
     expect(toasts.mock.calls).toEqual([['Invalid original URL']]);
-    expect(recaptcha.actions).toEqual([]);
+    expect(services.recaptcha.actions).toEqual([]);
     expect(backend.received).toEqual([]);
     expect(text('Original URL')).toBe(typed);
   });
@@ -170,7 +156,7 @@ describe('URLShortenerPage', () => {
     await generate();
 
     type('https://example.com/second');
-    if (reply === 'no token') recaptcha.refuses = true;
+    if (reply === 'no token') services.recaptcha.refuses = true;
     else backend.reply = reply;
     await generate();
 
@@ -187,7 +173,7 @@ describe('URLShortenerPage', () => {
   test('a failed save still shows the new short URL and says so', async () => {
     const { toasts } = await openPage();
     await SqliteDB.list();
-    memory.file().exec('DROP TABLE short_urls');
+    services.memory.file().exec('DROP TABLE short_urls');
     backend.shortens('http://s.test/new');
     type('https://example.com/x');
     await generate();
@@ -211,7 +197,7 @@ describe('URLShortenerPage', () => {
 
     backend.release();
     await waitFor(() => expect(isBusy()).toBe(false));
-    expect(recaptcha.actions).toHaveLength(1);
+    expect(services.recaptcha.actions).toHaveLength(1);
     expect(backend.received).toHaveLength(1);
     expect(text('Original URL')).toBe('https://example.com/edited');
     expect(await storedPairs()).toEqual([['https://example.com/sent', 'http://s.test/one']]);
@@ -252,7 +238,7 @@ describe('URLShortenerPage', () => {
 
     await waitFor(() => expect(text('Original URL')).toBe(''));
     expect(toasts).not.toHaveBeenCalled();
-    expect(recaptcha.actions).toEqual([]);
+    expect(services.recaptcha.actions).toEqual([]);
   });
 
   test('the history button opens the short-URL history', async () => {
