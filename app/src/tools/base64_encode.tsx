@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { ChoiceSelect } from '@/common/choice_select';
 import { ClearableTextarea } from '@/common/clearable_textarea';
+import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
@@ -38,12 +39,7 @@ export function Base64EncodePage() {
     }
   };
 
-  const copyResult = () => {
-    Utils.copyToClipboard(result).then(
-      () => Utils.showToast('Result copied'),
-      (error: unknown) => debugLog(`Copying the result failed: ${String(error)}`),
-    );
-  };
+  const copyResult = () => void copyAndConfirm(result, 'Result copied');
 
   return (
     <ToolPage title="Base64">

@@ -1,9 +1,9 @@
 import { IonRange, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 
+import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
 
-import { copyID2ClipboardAndShowToast } from './copy_id';
 import { IdOutput } from './id_output';
 import { DEFAULT_NANO_ID_ALPHABET, makeNanoId } from './nano_id';
 import { NoRepeatCharacterFormatter } from './no_repeat_formatter';
@@ -27,7 +27,7 @@ export function NanoIDGenerator() {
       (id) => {
         if (!isMounted()) return;
         setOutput(id);
-        copyID2ClipboardAndShowToast(LABEL, id);
+        void copyAndConfirm(id, `${LABEL} copied to clipboard!`);
       },
       // An empty alphabet changes nothing and says nothing.
       () => undefined,

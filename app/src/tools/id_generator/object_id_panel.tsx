@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { copyID2ClipboardAndShowToast } from './copy_id';
+import { copyAndConfirm } from '@/common/copy_and_confirm';
+
 import { IdOutput } from './id_output';
 import { makeObjectId } from './object_id';
 import { usePanelStart } from './use_panel_start';
@@ -13,7 +14,7 @@ export function ObjectIdGenerator() {
   const generateUUID = () => {
     const id = makeObjectId();
     setOutput(id);
-    copyID2ClipboardAndShowToast(LABEL, id);
+    void copyAndConfirm(id, `${LABEL} copied to clipboard!`);
   };
   usePanelStart(generateUUID);
 

@@ -1,7 +1,7 @@
 import { ChoiceSelect } from '@/common/choice_select';
+import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useState } from 'react';
 
-import { copyID2ClipboardAndShowToast } from './copy_id';
 import { IdOutput } from './id_output';
 import { usePanelStart } from './use_panel_start';
 import { makeUUID, type UUIDVersion, uuidVersions } from './uuid_generator';
@@ -15,7 +15,7 @@ export function UUIDGenerator() {
   const generateUUID = (version: UUIDVersion = uuidVersion) => {
     const id = makeUUID(version);
     setOutput(id);
-    copyID2ClipboardAndShowToast(LABEL, id);
+    void copyAndConfirm(id, `${LABEL} copied to clipboard!`);
   };
   usePanelStart(generateUUID);
 

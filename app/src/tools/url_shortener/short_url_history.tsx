@@ -1,13 +1,13 @@
 import { IonRippleEffect, IonSearchbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
 import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
 import { VirtualList } from '@/common/virtual_list';
 import { debugLog } from '@/platform/debug_log';
 
-import { copyShortURL } from './copy_short_url';
 import { ShortURL } from './data_short_url';
 
 import './short_url_history.css';
@@ -85,7 +85,12 @@ export function ShortURLHistoryPage() {
               <ShortURLRow
                 record={record}
                 first={index === 0}
-                onTap={() => void copyShortURL(record.shortURL, 'Short URL copied', isMounted)}
+                onTap={() =>
+                  void copyAndConfirm(record.shortURL, 'Short URL copied', {
+                    isShown: isMounted,
+                    failureToast: 'Unexpected error',
+                  })
+                }
               />
             )}
           />

@@ -8,6 +8,7 @@ import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { closeKeyboard } from '@/common/keyboard';
 import { ClearableTextarea } from '@/common/clearable_textarea';
+import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { MaterialIcon } from '@/common/icons';
 import { LoadingButton } from '@/common/loading_button';
 import { useNavigation } from '@/common/navigation';
@@ -18,7 +19,6 @@ import { isAbsoluteURI } from '@/common/uri';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 
-import { copyShortURL } from './copy_short_url';
 import { ShortURL } from './data_short_url';
 import { ShortURLHistoryPage } from './short_url_history';
 
@@ -108,7 +108,12 @@ export function URLShortenerPage() {
         <IonButton
           expand="block"
           disabled={shortURL === ''}
-          onClick={() => void copyShortURL(shortURL, 'Short URL copied to clipboard', isMounted)}
+          onClick={() =>
+            void copyAndConfirm(shortURL, 'Short URL copied to clipboard', {
+              isShown: isMounted,
+              failureToast: 'Unexpected error',
+            })
+          }
         >
           Copy
         </IonButton>
