@@ -16,6 +16,9 @@ import { afterAll, beforeAll, expect } from 'vitest';
 const repoRoot = resolve(import.meta.dirname, '../../..');
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 const SERVER_START_TIMEOUT_MS = 20_000;
+// Overridable so that several builds can be tested side by side on one machine.
+const appBuildDir = resolve(repoRoot, process.env.E2E_APP_DIR ?? 'app/dist-test');
+const serverBuildDir = resolve(repoRoot, process.env.E2E_SERVER_DIR ?? 'server/dist');
 
 export interface RunningServer {
   origin: string;
@@ -31,13 +34,13 @@ export async function startServer(
   env: Record<string, string> = {},
   dataDir = mkdtempSync(join(tmpdir(), 'quorvet-e2e-')),
 ): Promise<RunningServer> {
-  const child = spawn(process.execPath, [join(repoRoot, 'server/dist/server.js')], {
+  const child = spawn(process.execPath, [join(serverBuildDir, 'server.js')], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      STATIC_DIR: join(repoRoot, 'app/dist-test'),
+      STATIC_DIR: appBuildDir,
       RATE_LIMIT_MAX: '100000',
       ...env,
     },

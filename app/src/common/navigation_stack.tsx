@@ -5,48 +5,73 @@ import { listenToHardwareBack } from '@/platform/back_button';
 
 import { NavigationContext, type Navigation } from './navigation';
 
+type Entry = { kind: 'screen' } | { kind: 'overlay'; close: () => void; dismissed: boolean };
+
 function depthOf(state: unknown): number {
   const depth = (state as { appDepth?: unknown } | null)?.appDepth;
   return typeof depth === 'number' ? depth : 0;
 }
 
 /**
- * The app's one navigation stack, held in memory. Each push adds a browser history entry
- * (same address), so the browser's back and Android's back button pop exactly one screen;
- * screens have no addresses, and a reload starts cold on the shell.
+ * The app's one navigation stack, held in memory. Each entry (a screen or an open overlay) adds
+ * a browser history entry at the same address, so the browser's back and Android's back button
+ * pop exactly one entry; screens have no addresses, and a reload starts cold on the shell.
  */
 export function NavigationStack({ root }: { root: ReactElement }) {
   const nav = useRef<HTMLIonNavElement>(null);
-  const depth = useRef(0);
+  const entries = useRef<Entry[]>([]);
 
-  const navigation = useMemo<Navigation>(
-    () => ({
+  const navigation = useMemo<Navigation>(() => {
+    const add = (entry: Entry) => {
+      entries.current.push(entry);
+      history.pushState({ appDepth: entries.current.length }, '');
+    };
+    return {
       push(page) {
-        depth.current += 1;
-        history.pushState({ appDepth: depth.current }, '');
+        add({ kind: 'screen' });
         void nav.current?.push(() => page);
       },
       pop() {
-        if (depth.current > 0) history.back();
+        if (entries.current.length > 0) history.back();
       },
-    }),
-    [],
-  );
+      pushOverlay(close) {
+        const entry: Entry = { kind: 'overlay', close, dismissed: false };
+        add(entry);
+        // An overlay that closed by itself keeps its history entry, skipped by the next back:
+        // taking the entry away here would race with whatever the closing tap does next.
+        return () => {
+          entry.dismissed = true;
+        };
+      },
+    };
+  }, []);
 
   useEffect(() => {
     history.replaceState({ appDepth: 0 }, '');
     const onPopState = (event: PopStateEvent) => {
       const target = depthOf(event.state);
-      while (depth.current > target) {
-        depth.current -= 1;
-        void nav.current?.pop();
+      let visible = false;
+      while (entries.current.length > target) {
+        const entry = entries.current.pop();
+        if (entry?.kind === 'screen') {
+          visible = true;
+          void nav.current?.pop();
+        } else if (entry && !entry.dismissed) {
+          visible = true;
+          entry.dismissed = true;
+          entry.close();
+        }
       }
       // Forward entries point at screens that no longer exist.
-      if (target > depth.current) history.replaceState({ appDepth: depth.current }, '');
+      if (target > entries.current.length) {
+        history.replaceState({ appDepth: entries.current.length }, '');
+      }
+      // A back that met only closed overlays goes on to the entry the user sees.
+      if (!visible && entries.current.length > 0) history.back();
     };
     window.addEventListener('popstate', onPopState);
     const stopHardwareBack = listenToHardwareBack(() => {
-      if (depth.current === 0) return false;
+      if (entries.current.length === 0) return false;
       navigation.pop();
       return true;
     });

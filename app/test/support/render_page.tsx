@@ -10,6 +10,7 @@ export function renderPage(page: ReactElement) {
   const navigation = {
     push: vi.fn((next: ReactElement) => void pushed.push(next)),
     pop: vi.fn(),
+    pushOverlay: vi.fn(() => () => undefined),
   } satisfies Navigation;
   const result = render(
     <NavigationContext.Provider value={navigation}>{page}</NavigationContext.Provider>,
