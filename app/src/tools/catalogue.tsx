@@ -11,8 +11,6 @@ import qrCodeScannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanne
 import quizIcon from '@material-symbols/svg-400/rounded/quiz-fill.svg';
 import { type ReactElement } from 'react';
 
-import { PendingToolPage } from './pending_tool_page';
-
 export interface ToolTile {
   label: string;
   icon: string;
@@ -25,8 +23,6 @@ export interface ToolGroup {
   heading: string;
   tiles: readonly ToolTile[];
 }
-
-const pending = (title: string) => () => Promise.resolve(<PendingToolPage title={title} />);
 
 // Material palette colours by name.
 const BLUE_ACCENT = '#448aff';
@@ -61,9 +57,14 @@ export const toolGroups: readonly ToolGroup[] = [
         label: 'QR Scanner',
         icon: qrCodeScannerIcon,
         color: GREY_700,
-        open: pending('QR Scanner'),
+        open: () => import('./qr_scanner').then((m) => <m.QRScannerPage />),
       },
-      { label: 'Compass', icon: exploreIcon, color: GREEN_ACCENT, open: pending('Compass') },
+      {
+        label: 'Compass',
+        icon: exploreIcon,
+        color: GREEN_ACCENT,
+        open: () => import('./compass').then((m) => <m.CompassPage />),
+      },
     ],
   },
   {
@@ -85,7 +86,7 @@ export const toolGroups: readonly ToolGroup[] = [
         label: 'Internet Speed Test',
         icon: networkCheckIcon,
         color: ORANGE_ACCENT,
-        open: pending('Internet Speed Test'),
+        open: () => import('./Internet_speed_test').then((m) => <m.InternetSpeedTestPage />),
       },
       {
         label: 'QR Generator',
@@ -103,6 +104,14 @@ export const toolGroups: readonly ToolGroup[] = [
   },
   {
     heading: 'Other Tools',
-    tiles: [{ label: 'Hidden Notes', icon: quizIcon, color: GREY, open: pending('Hidden Notes') }],
+    tiles: [
+      {
+        label: 'Hidden Notes',
+        icon: quizIcon,
+        color: GREY,
+        open: () =>
+          import('./hidden_notes/password_page').then((m) => <m.HiddenNotesPasswordPage />),
+      },
+    ],
   },
 ];
