@@ -1,6 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 
+import { clearToastQueue } from '@/common/utils';
 import { setClipboard } from '@/platform/clipboard';
 import { setPackageInfo } from '@/platform/package_info';
 import { setPreferences } from '@/platform/preferences';
@@ -21,6 +22,8 @@ configure({ asyncUtilTimeout: ASYNC_TIMEOUT_MS });
 
 // Every test starts from fresh fakes of the platform; the code under test stays real.
 beforeEach(() => {
+  // A toast left queued by an earlier case must neither show in this one nor hold back its own.
+  clearToastQueue();
   fakes.preferences = new FakePreferences();
   fakes.clipboard = new FakeClipboard();
   fakes.packageInfo = new FakePackageInfo();

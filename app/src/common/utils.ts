@@ -19,3 +19,8 @@ export const Utils = {
   formatDouble,
   formatDateTime,
 } as const;
+
+/** Forgets the toasts still queued, so that each test case starts from an empty queue. */
+export function clearToastQueue(): void {
+  toasts.clear();
+}

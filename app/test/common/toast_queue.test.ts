@@ -32,7 +32,7 @@ describe('toasts', () => {
     expect(visibleToasts()).toEqual([]);
   });
 
-  it('draws a 280-pixel status box and removes it afterwards', async () => {
+  it('draws a status box and removes it after its time', async () => {
     const shown = presentToast('Copied', 600);
     const box = document.querySelector<HTMLElement>('.app-toast');
     expect(box?.getAttribute('role')).toBe('status');
@@ -51,5 +51,24 @@ describe('toasts', () => {
     void queue.enqueue('broken', 600);
     await queue.enqueue('after', 600);
     expect(shown).toEqual(['after']);
+  });
+
+  it('drops the waiting toasts when cleared and shows the next one at once', async () => {
+    const shown: string[] = [];
+    let finishFirst = () => undefined as void;
+    const queue = new ToastQueue((message) => {
+      shown.push(message);
+      return message === 'first'
+        ? new Promise<void>((resolve) => (finishFirst = resolve))
+        : Promise.resolve();
+    });
+    void queue.enqueue('first', 600);
+    void queue.enqueue('waiting', 600);
+    await vi.advanceTimersByTimeAsync(0);
+    queue.clear();
+    await queue.enqueue('next', 600);
+    finishFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['first', 'next']);
   });
 });

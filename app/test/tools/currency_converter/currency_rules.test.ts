@@ -11,15 +11,61 @@ import {
   rateLinesOf,
 } from '@/tools/currency_converter/currency_rules';
 
+// The published list, written out here rather than imported, so that a misspelt name or a wrong
+// code or order in the code cannot also be the expectation.
+const PUBLISHED_CURRENCIES = `
+    United States Dollar | USD
+    Euro | EUR
+    Japanese Yen | JPY
+    British Pound Sterling | GBP
+    Australian Dollar | AUD
+    Canadian Dollar | CAD
+    Swiss Franc | CHF
+    Chinese Yuan Renminbi | CNY
+    Swedish Krona | SEK
+    New Zealand Dollar | NZD
+    Mexican Peso | MXN
+    Singapore Dollar | SGD
+    Hong Kong Dollar | HKD
+    Norwegian Krone | NOK
+    South Korean Won | KRW
+    Turkish Lira | TRY
+    Russian Ruble | RUB
+    Indian Rupee | INR
+    Brazilian Real | BRL
+    South African Rand | ZAR
+    Danish Krone | DKK
+    Polish Zloty | PLN
+    Thai Baht | THB
+    Indonesian Rupiah | IDR
+    Hungarian Forint | HUF
+    Czech Koruna | CZK
+    Israeli New Shekel | ILS
+    Chilean Peso | CLP
+    Philippine Peso | PHP
+    UAE Dirham | AED
+    Colombian Peso | COP
+    Saudi Riyal | SAR
+    Malaysian Ringgit | MYR
+    Romanian Leu | RON
+    Vietnamese Dong | VND
+    Egyptian Pound | EGP
+    Bangladeshi Taka | BDT
+    Pakistani Rupee | PKR
+    Argentine Peso | ARS
+    Kazakhstani Tenge | KZT
+`;
+
 describe('currencyOptions', () => {
-  it('lists forty distinct codes in drop-down order', () => {
-    const codes = currencyOptions.map((option) => option.value);
-    expect(codes).toHaveLength(40);
-    expect(new Set(codes).size).toBe(40);
-    expect(codes.slice(0, 4)).toEqual(['USD', 'EUR', 'JPY', 'GBP']);
-    expect(codes.slice(-3)).toEqual(['PKR', 'ARS', 'KZT']);
-    expect(currencyOptions[3]).toEqual({ name: 'British Pound Sterling', value: 'GBP' });
-    expect(currencyOptions[29]).toEqual({ name: 'UAE Dirham', value: 'AED' });
+  it('holds exactly the forty published names and codes, in drop-down order', () => {
+    const published = PUBLISHED_CURRENCIES.trim()
+      .split('\n')
+      .map((row) => {
+        const [name, value] = row.split('|').map((cell) => cell.trim());
+        return { name, value };
+      });
+    expect(published).toHaveLength(40);
+    expect(currencyOptions.map((option) => ({ ...option }))).toEqual(published);
   });
 });
 

@@ -42,15 +42,130 @@ const catalogue: [
   ['Energy', 7, 'Joule', 'Kilocalorie', 'Joule'],
 ];
 
+// The catalogue as published, written out here rather than imported, so that a wrong factor,
+// name, order or default mark in the code cannot also be the expectation.
+const PUBLISHED_CATALOGUE: Record<string, string> = {
+  Area: `
+    Square metre | 1.0 | D
+    Acre | 0.00024710516301527604 | D
+    Hectare | 0.0001
+    Square kilometre | 0.000001
+    Square mile | 3.861003861003861e-7
+    Square yard | 1.196
+    Square foot | 10.764
+    Square inch | 1550.0
+  `,
+  Length: `
+    Foot | 3.281 | D
+    Metre | 1.0 | D
+    Inch | 39.37
+    Yard | 1.094
+    Mile | 0.0006215040397762585
+    Kilometre | 0.001
+    Centimetre | 100.0
+    Millimetre | 1000.0
+    Nautical miles | 0.0005399568034557236
+  `,
+  'Digital storage': `
+    Bit (b) | 1.0
+    Kilobit (Kb) | 0.001
+    Kibibit (Kib) | 0.0009765625
+    Byte (B) | 0.125
+    Kilobyte (KB) | 0.000125
+    Kibibyte (KiB) | 0.0001220703125
+    Megabyte (MB) | 1.25e-7 | D
+    Mebibyte (MiB) | 1.1920371915603767e-7
+    Gigabyte (GB) | 1.25e-10 | D
+    Gibibyte (GiB) | 1.1641443538998836e-10
+    Terabyte (TB) | 1.25e-13
+    Tebibyte (TiB) | 1.136880400181901e-13
+    Petabyte (PB) | 1.25e-16
+    Pebibyte (PiB) | 1.1102475852115023e-16
+  `,
+  Speed: `
+    mile/h | 0.6215040397762586 | D
+    km/h | 1.0 | D
+    Knot | 0.5399568034557235
+  `,
+  Temperature: `
+    Fahrenheit | 1.0 | D
+    Celsius | 1.0 | D
+    Kelvin | 1.0
+  `,
+  Time: `
+    Hour | 1.0 | D
+    Second | 3600.0 | D
+    Minute | 60.0
+    Week | 0.005952380952380952
+    Month | 0.0013698630136986301
+    Calendar year | 0.00011415525114155251
+    Century | 0.0000011415525114155251
+  `,
+  Mass: `
+    Tonne | 0.001 | D
+    Kilogram | 1.0 | D
+    Ounce | 35.274
+    Pound | 2.205
+    Stone | 0.15748031496062992
+    US ton | 0.0011022927689594356
+    Imperial ton | 0.000984251968503937
+    Gram | 1000.0
+  `,
+  Pressure: `
+    Pascal | 100000.0 | D
+    Bar | 1.0 | D
+    Pound per square inch | 14.504
+    Standard atmosphere | 0.987166831194472
+    Torr | 750.1
+  `,
+  Volume: `
+    Liter | 1.0 | D
+    Milliliter | 1000.0 | D
+    Cubic meter | 0.001
+    Imperial gallon | 0.21997360316761988
+    Imperial quart | 0.8798789286594165
+    Imperial pint | 1.75975
+    Imperial tablespoon | 56.3121
+    Imperial teaspoon | 168.936
+    Cubic foot | 0.03531447540346788
+    Cubic inch | 61.024
+    US liquid gallon | 0.2642007926023778
+    US liquid quart | 1.057
+    US liquid pint | 2.113
+    US legal cup | 4.167
+  `,
+  Energy: `
+    Kilocalorie | 0.0002390057361376673 | D
+    Joule | 1.0 | D
+    Kilojoule | 0.001
+    Watt hour | 0.0002777777777777778
+    Kilowatt-hour | 2.7777777777777776e-7
+    British thermal unit | 0.0009478133944988911
+    Foot-pound | 0.7374631268436578
+  `,
+};
+
+function publishedUnits(rows: string): UnitEntry[] {
+  return rows
+    .trim()
+    .split('\n')
+    .map((row) => {
+      const [name = '', factor = '', mark] = row.split('|').map((cell) => cell.trim());
+      return mark === 'D'
+        ? { name, unit: Number(factor), default: true }
+        : { name, unit: Number(factor) };
+    });
+}
+
 describe('unitTable', () => {
-  it('lists the ten types in order with their unit counts and base units', () => {
-    expect([...unitTable.keys()]).toEqual(catalogue.map(([type]) => type));
-    for (const [type, count, base] of catalogue) {
-      const units = unitsOf(type);
-      expect(units, type).toHaveLength(count);
-      if (base !== null)
-        expect(units.filter((u) => u.unit === 1).map((u) => u.name)).toContain(base);
-    }
+  it('holds exactly the published types, units, factors and default marks, in order', () => {
+    const published = Object.entries(PUBLISHED_CATALOGUE).map(
+      ([type, rows]) => [type, publishedUnits(rows)] as const,
+    );
+    const actual = [...unitTable].map(
+      ([type, units]) => [type, units.map((u) => ({ ...u }))] as const,
+    );
+    expect(actual).toEqual(published);
   });
 
   it('marks exactly the two default units of each type, unit 1 first', () => {
@@ -66,13 +181,6 @@ describe('unitTable', () => {
   it('keeps unit names unique across the whole catalogue', () => {
     const names = [...unitTable.values()].flat().map((u) => u.name);
     expect(new Set(names).size).toBe(names.length);
-  });
-
-  it('holds the factors as the listed doubles', () => {
-    expect(entry('Digital storage', 'Mebibyte (MiB)').unit).toBe(1.1920371915603767e-7);
-    expect(entry('Time', 'Century').unit).toBe(0.0000011415525114155251);
-    expect(entry('Pressure', 'Standard atmosphere').unit).toBe(0.987166831194472);
-    expect(entry('Energy', 'Kilowatt-hour').unit).toBe(2.7777777777777776e-7);
   });
 });
 
