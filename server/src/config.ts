@@ -26,6 +26,12 @@ export interface Config {
   readonly devAlwaysRisky: boolean;
   readonly ratesUpstreamUrl: string | undefined;
   readonly ratesRefreshMs: number;
+  /** PostgreSQL shared by every instance; absent: the SQLite file in `dataDir`. */
+  readonly databaseUrl: string | undefined;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  readonly databasePoolMax: number;
+  /** Redis holding the rate-limit counts of every instance; absent: each counts alone. */
+  readonly redisUrl: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -41,6 +47,7 @@ const DEFAULT_MIN_SCORE = 0.5;
 const DEFAULT_RATE_LIMIT_MAX = 100;
 const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
 const DEFAULT_RATES_REFRESH_MS = 3_600_000;
+const DEFAULT_DATABASE_POOL_MAX = 10;
 // The app runs inside Capacitor's WebView on Android under these origins.
 const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -90,6 +97,19 @@ function httpUrl(name: string, raw: string | undefined): string | undefined {
     // reported below
   }
   throw new ConfigError(`${name} must be an http or https URL, got "${raw}"`);
+}
+
+/** A service URL of one of `protocols`; never echoed, since it may hold a password. */
+function serviceUrl(env: Env, name: string, protocols: readonly string[]): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  try {
+    if (protocols.includes(new URL(raw).protocol)) return raw;
+  } catch {
+    // reported below
+  }
+  const forms = protocols.map((protocol) => `${protocol}//`).join(' or ');
+  throw new ConfigError(`${name} must be a ${forms} URL`);
 }
 
 function enterprise(env: Env): EnterpriseSettings | undefined {
@@ -149,5 +169,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     devAlwaysRisky: flag(env, 'RECAPTCHA_DEV_ALWAYS_RISKY'),
     ratesUpstreamUrl: httpUrl('RATES_UPSTREAM_URL', text(env, 'RATES_UPSTREAM_URL')),
     ratesRefreshMs: integer(env, 'RATES_REFRESH_MS', DEFAULT_RATES_REFRESH_MS, 10, 2_147_483_647),
+    databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', DEFAULT_DATABASE_POOL_MAX, 1, 1_000),
+    redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
   };
 }
