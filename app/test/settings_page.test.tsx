@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import { ContactUsPage } from '@/contact_us_page';
 import { SettingsPage } from '@/settings_page';
 
 import { fakes, testPackageInfo } from './support/fakes';
@@ -64,8 +65,8 @@ describe('SettingsPage', () => {
   });
 
   it('pushes the contact form', () => {
-    const { container, navigation } = renderPage(<SettingsPage />);
+    const { container, pushed } = renderPage(<SettingsPage />);
     row(container, 1).click();
-    expect(navigation.push).toHaveBeenCalledTimes(1);
+    expect(pushed.map((page) => page.type)).toEqual([ContactUsPage]);
   });
 });

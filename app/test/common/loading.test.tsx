@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { LoadingButton } from '@/common/loading_button';
@@ -40,5 +40,23 @@ describe('LoadingPage', () => {
     expect(bar?.getAttribute('aria-label')).toBe('Please wait, the page is loading...');
     unmount();
     expect(cancel).toHaveBeenCalled();
+  });
+
+  it('fills the bar from empty to full once a second and restarts at empty', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.spyOn(performance, 'now').mockReturnValue(5_000);
+    const { container } = render(<LoadingPage />);
+    const bar = container.querySelector('ion-progress-bar');
+    const valueAt = (now: number) => {
+      act(() => frames.at(-1)?.(now));
+      return bar?.value;
+    };
+    expect([5_000, 5_250, 5_999, 6_000, 6_500, 8_250].map(valueAt)).toEqual([
+      0, 0.25, 0.999, 0, 0.5, 0.25,
+    ]);
   });
 });

@@ -12,7 +12,7 @@ import { ShortURL } from './data_short_url';
 
 import './short_url_history.css';
 
-export const SEARCH_DELAY_MS = 500;
+const SEARCH_DELAY_MS = 500;
 // A row with a one-line original URL; taller rows are measured once drawn.
 const ESTIMATED_ROW_HEIGHT_PX = 64;
 

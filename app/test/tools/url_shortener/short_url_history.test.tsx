@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { SEARCH_DELAY_MS, ShortURLHistoryPage } from '@/tools/url_shortener/short_url_history';
+import { ShortURLHistoryPage } from '@/tools/url_shortener/short_url_history';
 
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
 import { fakes } from '../../support/fakes';
@@ -54,6 +54,8 @@ async function openPage() {
   return { ...rendered, reads };
 }
 
+// The search waits half a second after the last keystroke; written as a literal here so that a
+// changed delay in the code shows.
 function typeSearch(text: string): void {
   const input = document.querySelector<HTMLInputElement>('ion-searchbar input');
   if (!input) throw new Error('no search field');
@@ -62,7 +64,7 @@ function typeSearch(text: string): void {
 
 async function searchFor(text: string): Promise<void> {
   typeSearch(text);
-  vi.advanceTimersByTime(SEARCH_DELAY_MS);
+  vi.advanceTimersByTime(500);
   // The search reads the database; wait for its answer to be drawn.
   await vi.waitFor(() => {
     if (document.querySelector('.short-url-history-list, .short-url-history-empty') === null) {
@@ -131,10 +133,10 @@ describe('ShortURLHistoryPage', () => {
 
     for (const text of ['a', 'al', 'alp', 'alph']) {
       typeSearch(text);
-      vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+      vi.advanceTimersByTime(499);
     }
     typeSearch('alpha');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+    vi.advanceTimersByTime(499);
     expect(reads.search).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
 
@@ -151,7 +153,7 @@ describe('ShortURLHistoryPage', () => {
     const { reads, unmount } = await openPage();
     typeSearch('alpha');
     unmount();
-    vi.advanceTimersByTime(SEARCH_DELAY_MS * 2);
+    vi.advanceTimersByTime(1_000);
     expect(reads.search).not.toHaveBeenCalled();
   });
 
