@@ -247,6 +247,8 @@ describe('requests', () => {
     }
   });
 
+  // Node's fetch sends our User-Agent as given; Chromium replaces it with its own, so only
+  // X-Client-User-Agent carries ours there (app/e2e/api_client.e2e.ts checks that in Chromium).
   test('token requests carry the user agent; the contact form sends none of its own', async () => {
     reply = { status: 200, body: shortURLReply };
     await generate();
