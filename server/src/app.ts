@@ -45,7 +45,12 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     windowMs: config.rateLimitWindowMs,
   });
 
-  await fastify.register(store, { dataDir: config.dataDir, store: opts.store });
+  await fastify.register(store, {
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    databasePoolMax: config.databasePoolMax,
+    store: opts.store,
+  });
   await fastify.register(botCheck, {
     recaptcha: config.recaptcha,
     devAlwaysRisky: config.devAlwaysRisky,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { CachingStore } from '../../store/cached.js';
-import { SqliteStore } from '../../store/sqlite.js';
+import { openStore } from '../../store/open.js';
 import type { Store } from '../../store/types.js';
 
 declare module 'fastify' {
@@ -12,23 +12,27 @@ declare module 'fastify' {
 
 export interface StoreOptions {
   readonly dataDir: string;
+  /** PostgreSQL instead of the SQLite file under the data folder. */
+  readonly databaseUrl?: string | undefined;
+  readonly databasePoolMax?: number | undefined;
   /** A store made elsewhere (another database, or one opened read-only); closed with the app. */
   readonly store?: Store | undefined;
 }
 
-function store(fastify: FastifyInstance, opts: StoreOptions, done: (error?: Error) => void): void {
-  let instance: Store;
-  try {
-    instance = new CachingStore(opts.store ?? new SqliteStore({ dataDir: opts.dataDir }));
-  } catch (error) {
-    done(error instanceof Error ? error : new Error(String(error)));
-    return;
-  }
+async function store(fastify: FastifyInstance, opts: StoreOptions): Promise<void> {
+  const inner =
+    opts.store ??
+    (await openStore({
+      dataDir: opts.dataDir,
+      databaseUrl: opts.databaseUrl,
+      databasePoolMax: opts.databasePoolMax,
+      warn: (error) => fastify.log.warn({ err: error }, 'database connection lost while idle'),
+    }));
+  const instance = new CachingStore(inner);
   fastify.decorate('store', instance);
   fastify.addHook('onClose', async () => {
     await instance.close();
   });
-  done();
 }
 
 export default fp(store, { name: 'store' });

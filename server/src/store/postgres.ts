@@ -1,0 +1,150 @@
+import pg from 'pg';
+import { migrate } from './postgres_schema.js';
+import type { ContactMessageRow, ShortUrlRow, Store } from './types.js';
+
+export interface PostgresStoreOptions {
+  /** postgres://user:password@host:port/database */
+  readonly url: string;
+  /** Connections kept open at most. */
+  readonly poolMax: number;
+  /** Told of a connection that broke while idle; the pool opens a new one when needed. */
+  readonly onIdleError?: (error: Error) => void;
+}
+
+// A database that stops answering fails the request instead of holding it open.
+const CONNECT_TIMEOUT_MS = 10_000;
+const QUERY_TIMEOUT_MS = 10_000;
+
+// One statement for a whole group; a code that is taken already is skipped and not returned.
+const INSERT_SHORT_URLS = {
+  name: 'insert-short-urls',
+  text: `INSERT INTO short_urls (code, url, created_at)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::timestamptz[])
+         ON CONFLICT (code) DO NOTHING
+         RETURNING code`,
+};
+const FIND_SHORT_URL = {
+  name: 'find-short-url',
+  text: 'SELECT url FROM short_urls WHERE code = $1',
+};
+const INSERT_CONTACT = {
+  name: 'insert-contact-message',
+  text: `INSERT INTO contact_messages (message, email, app_info, sys_info, user_agent, received_at)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+};
+
+interface PendingShortUrl {
+  readonly row: ShortUrlRow;
+  readonly resolve: (inserted: boolean) => void;
+  readonly reject: (error: Error) => void;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** The store on a PostgreSQL server, shared by every instance of this server. */
+export class PostgresStore implements Store {
+  /** Short URLs waiting for the next grouped insert. */
+  private pendingShortUrls: PendingShortUrl[] = [];
+  private readonly inFlight = new Set<Promise<void>>();
+
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects and brings the schema up to date; fails when the database cannot be used. */
+  static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
+    const pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolMax,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: QUERY_TIMEOUT_MS,
+      application_name: 'quorvet-server',
+    });
+    // Without a listener, a connection dropped by the server would end the process.
+    pool.on('error', (error) => options.onIdleError?.(error));
+    try {
+      const client = await pool.connect();
+      try {
+        await migrate(client);
+      } finally {
+        client.release();
+      }
+    } catch (error) {
+      await pool.end();
+      throw asError(error);
+    }
+    return new PostgresStore(pool);
+  }
+
+  /**
+   * Inserts made while the event loop handles one round of requests go out as one statement,
+   * so a burst costs one round trip and one commit. Each caller learns its own outcome once
+   * the commit holding its row is done.
+   */
+  insertShortUrl(row: ShortUrlRow): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      if (this.pendingShortUrls.push({ row, resolve, reject }) === 1) {
+        setImmediate(() => this.track(this.commitShortUrls()));
+      }
+    });
+  }
+
+  private track(work: Promise<void>): void {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work));
+  }
+
+  private async commitShortUrls(): Promise<void> {
+    const batch = this.pendingShortUrls;
+    this.pendingShortUrls = [];
+    if (batch.length === 0) return;
+    // A code given twice in one group goes out once: the first caller may get it, later ones not.
+    const firsts = new Map<string, PendingShortUrl>();
+    batch.forEach((pending) => {
+      if (!firsts.has(pending.row.code)) firsts.set(pending.row.code, pending);
+    });
+    const rows = [...firsts.values()].map((pending) => pending.row);
+    try {
+      const result = await this.pool.query<{ code: string }>({
+        ...INSERT_SHORT_URLS,
+        values: [
+          rows.map((row) => row.code),
+          rows.map((row) => row.url),
+          rows.map((row) => row.createdAt.toISOString()),
+        ],
+      });
+      const inserted = new Set(result.rows.map((row) => row.code));
+      batch.forEach((pending) =>
+        pending.resolve(firsts.get(pending.row.code) === pending && inserted.has(pending.row.code)),
+      );
+    } catch (error) {
+      const failure = asError(error);
+      batch.forEach((pending) => pending.reject(failure));
+    }
+  }
+
+  async findShortUrl(code: string): Promise<string | undefined> {
+    const result = await this.pool.query<{ url: string }>({ ...FIND_SHORT_URL, values: [code] });
+    return result.rows[0]?.url;
+  }
+
+  async insertContactMessage(row: ContactMessageRow): Promise<void> {
+    await this.pool.query({
+      ...INSERT_CONTACT,
+      values: [
+        row.message,
+        row.email,
+        row.appInfo,
+        row.sysInfo,
+        row.userAgent,
+        row.receivedAt.toISOString(),
+      ],
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.commitShortUrls();
+    await Promise.all(this.inFlight);
+    await this.pool.end();
+  }
+}
