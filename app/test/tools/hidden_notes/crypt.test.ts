@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { createCipheriv, createHash } from 'node:crypto';
+
+import { describe, expect, test, vi } from 'vitest';
+
+import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
+
+import { fakes } from '../../support/fakes';
+
+const IV_KEY = 'hidden_notes_iv';
+const SEED_KEY = 'hidden_notes_check_code';
+const KEYS = ['apple', 'river', 'stone'];
+
+/** An IV whose low bytes are all ff, so the second block's counter carries into byte 6. */
+const CARRYING_IV = Buffer.from('000102030405ffffffffffffffffffff', 'hex');
+const SEED = 'c2VlZC1mb3ItdGhlLXRlc3Q=';
+
+function installWith(iv: Buffer, seed = SEED): void {
+  fakes.preferences.store.set(IV_KEY, iv.toString('base64'));
+  fakes.preferences.store.set(SEED_KEY, seed);
+}
+
+/** The stored form, computed by Node's own AES-256-CTR, never by the code under test. */
+function nodeEncrypt(keys: string[], iv: Buffer, plain: Buffer): string {
+  const key = createHash('sha256').update(keys.join(','), 'utf8').digest();
+  const padding = 16 - (plain.length % 16);
+  const padded = Buffer.concat([plain, Buffer.alloc(padding, padding)]);
+  const cipher = createCipheriv('aes-256-ctr', key, iv);
+  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
+}
+
+/** Enciphers already padded bytes, to build values whose padding is wrong. */
+function nodeKeystream(keys: string[], iv: Buffer, padded: Buffer): string {
+  const key = createHash('sha256').update(keys.join(','), 'utf8').digest();
+  return createCipheriv('aes-256-ctr', key, iv).update(padded).toString('base64');
+}
+
+describe('the installation values', () => {
+  test('a fresh installation gets both values once, and keeps them', async () => {
+    const first = await HiddenNotesCrypt.generateCheckCode(KEYS);
+    const iv = fakes.preferences.store.get(IV_KEY);
+    const seed = fakes.preferences.store.get(SEED_KEY);
+    expect(iv).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(seed).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(iv).not.toBe(seed);
+
+    expect(await HiddenNotesCrypt.generateCheckCode(KEYS)).toBe(first);
+    expect(fakes.preferences.store.get(IV_KEY)).toBe(iv);
+    expect(fakes.preferences.store.get(SEED_KEY)).toBe(seed);
+  });
+
+  test('two overlapping first confirmations make one pair', async () => {
+    const writes = vi.spyOn(fakes.preferences, 'setString');
+    const [a, b] = await Promise.all([
+      HiddenNotesCrypt.generateCheckCode(KEYS),
+      HiddenNotesCrypt.generateCheckCode(KEYS),
+    ]);
+    expect(a).toBe(b);
+    expect(writes.mock.calls.map(([key]) => key).sort()).toEqual([SEED_KEY, IV_KEY].sort());
+  });
+
+  test('a stored IV that is not 16 bytes of Base64 fails the confirmation', async () => {
+    fakes.preferences.store.set(IV_KEY, 'c2hvcnQ=');
+    await expect(HiddenNotesCrypt.generateCheckCode(KEYS)).rejects.toThrow();
+  });
+
+  test('a failing store fails the confirmation', async () => {
+    vi.spyOn(fakes.preferences, 'getString').mockRejectedValue(new Error('store gone'));
+    await expect(HiddenNotesCrypt.generateCheckCode(KEYS)).rejects.toThrow('store gone');
+  });
+});
+
+describe('check codes', () => {
+  test.each([[KEYS], [['a', 'b', 'c']], [['日本', '🔑', 'x y z', 'fourth']]])(
+    'are 44 characters ending in "=" and match an independent AES-256-CTR: %j',
+    async (keys) => {
+      installWith(CARRYING_IV);
+      const code = await HiddenNotesCrypt.generateCheckCode(keys);
+      expect(code).toHaveLength(44);
+      expect(code).toMatch(/[^=]=$/);
+      expect(code).toBe(nodeEncrypt(keys, CARRYING_IV, Buffer.from(SEED, 'utf8')));
+    },
+  );
+
+  test('the same keys in another order name another note space', async () => {
+    const code = await HiddenNotesCrypt.generateCheckCode(KEYS);
+    expect(await HiddenNotesCrypt.generateCheckCode([...KEYS].reverse())).not.toBe(code);
+    expect(await HiddenNotesCrypt.generateCheckCode(KEYS)).toBe(code);
+  });
+
+  test('a comma inside a key is not told apart from the separator', async () => {
+    const joined = await HiddenNotesCrypt.generateCheckCode(['red,green', 'blue', 'grey']);
+    const joinedTitle = HiddenNotesCrypt.encrypt('title');
+    const separate = await HiddenNotesCrypt.generateCheckCode(['red', 'green', 'blue', 'grey']);
+    expect(separate).toBe(joined);
+    expect(HiddenNotesCrypt.encrypt('title')).toBe(joinedTitle);
+  });
+});
+
+describe('values', () => {
+  test.each([
+    ['15 bytes', 'a'.repeat(15), 24],
+    ['16 bytes', 'b'.repeat(16), 44],
+    ['a 26-byte date', '2024-03-05T14:07:09.123456', 44],
+    ['one byte', 'x', 24],
+  ])('%s give the stored length and the independent ciphertext', async (_name, text, length) => {
+    installWith(CARRYING_IV);
+    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    const stored = HiddenNotesCrypt.encrypt(text);
+    expect(stored).toHaveLength(length);
+    expect(stored).toBe(nodeEncrypt(KEYS, CARRYING_IV, Buffer.from(text, 'utf8')));
+  });
+
+  test('the counter carries across bytes and wraps at 2^128 as Node counts it', async () => {
+    const allOnes = Buffer.alloc(16, 0xff);
+    installWith(allOnes);
+    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    const text = 'a text long enough to need several counter blocks, 0123456789';
+    expect(HiddenNotesCrypt.encrypt(text)).toBe(nodeEncrypt(KEYS, allOnes, Buffer.from(text)));
+  });
+
+  test.each([
+    ['non-ASCII', 'Grüße, Ærøskøbing, 東京, Привет'],
+    ['emoji', '🔐 notes 👩‍👩‍👧 ✔︎'],
+    ['line breaks', 'first line\nsecond line\r\n\tthird'],
+    ['a leading byte-order mark', '\uFEFFstarts with a BOM'],
+    ['a JSON document', JSON.stringify([{ insert: 'Hello' }, { insert: '\n' }])],
+  ])('round trips %s, the same text giving the same value', async (_name, text) => {
+    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    const stored = HiddenNotesCrypt.encrypt(text);
+    expect(HiddenNotesCrypt.encrypt(text)).toBe(stored);
+    expect(HiddenNotesCrypt.decrypt(stored)).toBe(text);
+  });
+
+  test('malformed UTF-8 in a sound value reads as U+FFFD', async () => {
+    installWith(CARRYING_IV);
+    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    const stored = nodeEncrypt(KEYS, CARRYING_IV, Buffer.from([0x41, 0xff, 0xc3, 0x42]));
+    expect(HiddenNotesCrypt.decrypt(stored)).toBe('A\uFFFD\uFFFDB');
+  });
+});
+
+describe('failures', () => {
+  test('before any key, both directions fail', async () => {
+    vi.resetModules();
+    const { HiddenNotesCrypt: fresh } = await import('@/tools/hidden_notes/crypt');
+    expect(() => fresh.encrypt('text')).toThrow();
+    expect(() => fresh.decrypt('AAAAAAAAAAAAAAAAAAAAAA==')).toThrow();
+  });
+
+  test('the empty text cannot be enciphered', async () => {
+    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    expect(() => HiddenNotesCrypt.encrypt('')).toThrow();
+  });
+
+  const block = (bytes: number[]) =>
+    Buffer.from([...Array(16 - bytes.length).fill(0x41), ...bytes]);
+  test.each([
+    ['the empty text', () => ''],
+    ['text that is not Base64', () => 'not base64!'],
+    ['Base64 without its padding', () => 'QUJDRA'],
+    ['Base64 with a line break', () => 'QUJD\nRA=='],
+    ['a length that is no multiple of 16', () => 'QUJDREVGR0g='],
+    ['padding 0', () => nodeKeystream(KEYS, CARRYING_IV, block([0]))],
+    ['padding 17', () => nodeKeystream(KEYS, CARRYING_IV, block([17]))],
+    ['padding bytes that differ', () => nodeKeystream(KEYS, CARRYING_IV, block([2, 3, 3]))],
+    ['a value of other keys', () => nodeEncrypt(['x', 'y', 'z'], CARRYING_IV, Buffer.from('hi'))],
+  ])('decrypting %s fails', async (_name, makeValue) => {
+    installWith(CARRYING_IV);
+    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    expect(() => HiddenNotesCrypt.decrypt(makeValue())).toThrow();
+  });
+});
