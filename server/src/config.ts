@@ -21,6 +21,8 @@ export interface Config {
   /** Requests per IP and window on the API and redirect routes; 0 lifts the limit. */
   readonly rateLimitMax: number;
   readonly rateLimitWindowMs: number;
+  /** Requests per IP and window on each speed-test route; 0 lifts that limit. */
+  readonly speedtestRateLimitMax: number;
   readonly corsOrigins: readonly string[];
   readonly recaptcha: EnterpriseSettings | undefined;
   readonly devAlwaysRisky: boolean;
@@ -46,6 +48,8 @@ const DEFAULT_ENTERPRISE_API_BASE = 'https://recaptchaenterprise.googleapis.com'
 const DEFAULT_MIN_SCORE = 0.5;
 const DEFAULT_RATE_LIMIT_MAX = 100;
 const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
+// A whole speed test makes about 150 requests; this leaves room for a few runs a minute.
+const DEFAULT_SPEEDTEST_RATE_LIMIT_MAX = 600;
 const DEFAULT_RATES_REFRESH_MS = 3_600_000;
 const DEFAULT_DATABASE_POOL_MAX = 10;
 // The app runs inside Capacitor's WebView on Android under these origins.
@@ -163,6 +167,13 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       DEFAULT_RATE_LIMIT_WINDOW_MS,
       1,
       86_400_000,
+    ),
+    speedtestRateLimitMax: integer(
+      env,
+      'SPEEDTEST_RATE_LIMIT_MAX',
+      DEFAULT_SPEEDTEST_RATE_LIMIT_MAX,
+      0,
+      1_000_000_000,
     ),
     corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
     recaptcha: enterprise(env),
