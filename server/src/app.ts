@@ -44,8 +44,6 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   await fastify.register(rateLimit, {
     max: config.rateLimitMax,
     windowMs: config.rateLimitWindowMs,
-    maxClients: config.rateLimitMaxClients,
-    allowList: config.rateLimitAllowList,
   });
 
   await fastify.register(store, {
@@ -79,29 +77,12 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   await fastify.register(staticApp, { root: config.staticDir });
 }
 
-/**
- * Fastify's own reading of a number trusts no hop, so a hop count is a function: the socket's
- * peer is hop 0, and the address the nearest proxy wrote is the first hop it does not trust.
- */
-function proxyTrust(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
-  if (typeof setting !== 'number') return setting === false ? false : [...setting];
-  return (_address, hop) => hop < setting;
-}
-
 export function serverOptions(config: Config): FastifyServerOptions {
   return {
     // Fastify's request lines hold method, path and address only: no headers, no bodies.
     logger: { level: config.logLevel },
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: proxyTrust(config.trustProxy),
-    // Slow senders hold a connection only so long; idle keep-alive connections close early.
-    requestTimeout: config.requestTimeoutMs,
-    keepAliveTimeout: config.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: config.headersTimeoutMs,
-      // Time-outs are checked this often; Node's 30 s would let them overrun by as much.
-      connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
-    },
+    trustProxy: config.trustProxy,
     ajv: {
       // A number where text belongs is a client fault, not something to convert silently.
       customOptions: { coerceTypes: false, allErrors: false },
@@ -112,7 +93,6 @@ export function serverOptions(config: Config): FastifyServerOptions {
 /** A ready-to-listen server for the settings. */
 export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
   const fastify = Fastify(serverOptions(options.config));
-  fastify.server.maxConnections = options.config.maxConnections;
   // Unwrapped, so that its decorators (store, rates, ...) are the server's own.
   await fastify.register(fp(app), options);
   await fastify.ready();
