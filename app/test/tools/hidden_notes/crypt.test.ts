@@ -154,7 +154,7 @@ describe('failures', () => {
   });
 
   const block = (bytes: number[]) =>
-    Buffer.from([...Array(16 - bytes.length).fill(0x41), ...bytes]);
+    Buffer.concat([Buffer.alloc(16 - bytes.length, 0x41), Buffer.from(bytes)]);
   test.each([
     ['the empty text', () => ''],
     ['text that is not Base64', () => 'not base64!'],

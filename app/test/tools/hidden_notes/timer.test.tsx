@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-type TimerModule = typeof import('@/tools/hidden_notes/timer');
-type RenderModule = typeof import('../../support/render_page');
+import type * as TimerModule from '@/tools/hidden_notes/timer';
 
-let timer: TimerModule;
-let renderPage: RenderModule['renderPage'];
+import type * as RenderModule from '../../support/render_page';
+
+let timer: typeof TimerModule;
+let renderPage: typeof RenderModule.renderPage;
 
 // The countdown is process-wide state: every test gets a fresh process.
 beforeEach(async () => {
@@ -82,15 +83,23 @@ describe('useHiddenNotesAutoExit', () => {
   test('pops once on every value below 1 and stops listening when the screen goes', () => {
     timer.HiddenNotesTimer.reset();
     const { navigation, unmount } = renderPage(<Screen />);
-    act(() => vi.advanceTimersByTime(299_000));
+    act(() => {
+      vi.advanceTimersByTime(299_000);
+    });
     expect(navigation.pop).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(navigation.pop).toHaveBeenCalledTimes(1);
     // A dialog took that pop: the screen pops again on the next tick.
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(navigation.pop).toHaveBeenCalledTimes(2);
     unmount();
-    act(() => vi.advanceTimersByTime(5_000));
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
     expect(navigation.pop).toHaveBeenCalledTimes(2);
   });
 });
