@@ -6,6 +6,7 @@ import { API } from '@/common/api';
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
 import { ToolPage } from '@/common/tool_page';
+import { showUnexpectedError } from '@/common/unexpected_error';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 import { packageInfo, type PackageInfo } from '@/platform/package_info';
@@ -75,7 +76,7 @@ export function ContactUsPage() {
     } catch (error) {
       debugLog(String(error));
       // The inputs stay as typed, so the user can try again.
-      if (isMounted()) Utils.showToast('Unexpected error');
+      if (isMounted()) showUnexpectedError();
     } finally {
       inFlight.current = false;
       if (isMounted()) setIsSending(false);

@@ -1,4 +1,5 @@
 import { BadRequestError, HttpStatusError } from './api';
+import { showUnexpectedError } from './unexpected_error';
 import { Utils } from './utils';
 
 const RISKY_ENV_TOAST_MS = 1500;
@@ -6,7 +7,7 @@ const RISKY_ENV_TOAST_MS = 1500;
 /**
  * The toast for a failed call of a bot-protected feature: the risky-environment warning, no
  * toast for any other refusal, the feature's own text for a status error, otherwise
- * "Unexpected error".
+ * the unexpected-error toast.
  */
 export function showBackendFailure(error: unknown, statusErrorMessage: string): void {
   if (error instanceof BadRequestError) {
@@ -19,7 +20,7 @@ export function showBackendFailure(error: unknown, statusErrorMessage: string): 
   } else if (error instanceof HttpStatusError) {
     Utils.showToast(statusErrorMessage);
   } else {
-    Utils.showToast('Unexpected error');
+    showUnexpectedError();
   }
 }
 

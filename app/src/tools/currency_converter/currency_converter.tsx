@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { ToolPage } from '@/common/tool_page';
+import { showUnexpectedError } from '@/common/unexpected_error';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 import { preferences } from '@/platform/preferences';
@@ -73,7 +74,7 @@ export function CurrencyConverterPage() {
         );
       } catch (error) {
         debugLog(`Currency update failed: ${String(error)}`);
-        if (isMounted()) Utils.showToast('Unexpected error');
+        if (isMounted()) showUnexpectedError();
       }
       updating.current = false;
       if (!isMounted()) return;

@@ -5,6 +5,7 @@ import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
 import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
+import { UNEXPECTED_ERROR } from '@/common/unexpected_error';
 import { VirtualList } from '@/common/virtual_list';
 import { debugLog } from '@/platform/debug_log';
 
@@ -88,7 +89,7 @@ export function ShortURLHistoryPage() {
                 onTap={() =>
                   void copyAndConfirm(record.shortURL, 'Short URL copied', {
                     isShown: isMounted,
-                    failureToast: 'Unexpected error',
+                    failureToast: UNEXPECTED_ERROR,
                   })
                 }
               />

@@ -15,6 +15,7 @@ import { useNavigation } from '@/common/navigation';
 import { ReCAPTCHA } from '@/common/reCAPTCHA';
 import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
+import { UNEXPECTED_ERROR } from '@/common/unexpected_error';
 import { isAbsoluteURI } from '@/common/uri';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
@@ -111,7 +112,7 @@ export function URLShortenerPage() {
           onClick={() =>
             void copyAndConfirm(shortURL, 'Short URL copied to clipboard', {
               isShown: isMounted,
-              failureToast: 'Unexpected error',
+              failureToast: UNEXPECTED_ERROR,
             })
           }
         >

@@ -1,0 +1,23 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { expect, it } from 'vitest';
+
+const SOURCE_DIR = resolve(import.meta.dirname, '../../src');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+it('writes "Unexpected error" once in the app\'s code', () => {
+  const places = sourceFiles(SOURCE_DIR).filter((path) =>
+    /['"`]Unexpected error['"`]/.test(readFileSync(path, 'utf8')),
+  );
+  expect(places.map((path) => path.slice(SOURCE_DIR.length + 1))).toEqual([
+    'common/unexpected_error.ts',
+  ]);
+});
