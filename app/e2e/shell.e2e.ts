@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { openTool, tapBack, useAppSession, visiblePage } from './support/harness';
+import { openTool, tapBack, toast, useAppSession, visiblePage } from './support/harness';
 
 const tiles: [label: string, title: string][] = [
   ['Unit Converter', 'Unit Converter'],
@@ -62,6 +62,25 @@ describe('app shell', () => {
     await session.app.page.goBack();
     await visiblePage(session.app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
     expect(await session.app.page.locator('ion-title', { hasText: 'Compass' }).count()).toBe(0);
+  });
+
+  it('says "Unexpected error" when a tile\'s code cannot load, and the next tap tries again', async () => {
+    const { page } = session.app;
+    // The chunk of an older release is gone from the server, once.
+    let refused = 0;
+    await page.route(/\/assets\/compass-[^/]*\.js$/, (route) => {
+      if (refused > 0) return route.fallback();
+      refused += 1;
+      return route.fulfill({ status: 404, body: 'Not Found' });
+    });
+    await visiblePage(page).locator('.tools-tile', { hasText: 'Compass' }).click();
+    await toast(page, 'Unexpected error').waitFor();
+    expect(refused).toBe(1);
+    await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).toBe('Tools');
+    await openTool(page, 'Compass');
+    await tapBack(page);
+    await visiblePage(page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+    await page.unrouteAll();
   });
 
   it('creates the settings page afresh on every switch, answering "Unknown" first', async () => {

@@ -5,6 +5,7 @@ import { debugLog } from '@/platform/debug_log';
 import { MaterialIcon } from './common/icons';
 import { useNavigation } from './common/navigation';
 import { TabPage } from './common/tab_page';
+import { showUnexpectedError } from './common/unexpected_error';
 import { toolGroups, type ToolTile } from './tools/catalogue';
 
 import './tools_page.css';
@@ -48,7 +49,11 @@ function Tile({ tile }: { tile: ToolTile }) {
   const open = () => {
     tile.open().then(
       (page) => navigation.push(page),
-      (error: unknown) => debugLog(`Failed to open ${tile.label}: ${String(error)}`),
+      // Its code may be gone (an old page after a new release): say so, and let a tap retry.
+      (error: unknown) => {
+        debugLog(`Failed to open ${tile.label}: ${String(error)}`);
+        showUnexpectedError();
+      },
     );
   };
   return (
