@@ -1,0 +1,79 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { PostgresStore } from '../../src/store/postgres.js';
+import { freePort } from '../support/ports.js';
+import { startPostgres, type Postgres } from '../support/postgres.js';
+
+let postgres: Postgres | undefined;
+beforeAll(async () => {
+  postgres = await startPostgres({ settings: { fsync: 'off' } });
+}, 180_000);
+afterAll(() => postgres?.stop(), 60_000);
+
+let databases = 0;
+function freshDatabase(): Promise<string> {
+  if (!postgres) throw new Error('PostgreSQL did not start');
+  databases += 1;
+  return postgres.createDatabase(`store_${databases}`);
+}
+
+async function open(url: string, onIdleError?: (error: Error) => void): Promise<PostgresStore> {
+  const store = await PostgresStore.open({ url, poolMax: 2, onIdleError });
+  onTestFinished(() => store.close());
+  return store;
+}
+
+async function sql<T extends pg.QueryResultRow>(url: string, text: string): Promise<T[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<T>(text)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+describe('PostgresStore', () => {
+  test('migrates once when several instances start on an empty database together', async () => {
+    const url = await freshDatabase();
+    const stores = await Promise.all([open(url), open(url), open(url)]);
+    expect(await sql(url, 'SELECT version FROM schema_version')).toEqual([{ version: 1 }]);
+    expect(
+      await stores[0]?.insertShortUrl({
+        code: 'One1234',
+        url: 'https://a.example/',
+        createdAt: new Date(),
+      }),
+    ).toBe(true);
+    expect(await stores[2]?.findShortUrl('One1234')).toBe('https://a.example/');
+  });
+
+  test('refuses to start when the database cannot be reached', async () => {
+    const closedPort = await freePort();
+    await expect(
+      PostgresStore.open({ url: `postgresql://postgres@127.0.0.1:${closedPort}/none`, poolMax: 1 }),
+    ).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  test('reports a connection the server dropped while idle, and goes on with a new one', async () => {
+    const url = await freshDatabase();
+    const idleErrors: Error[] = [];
+    const store = await open(url, (error) => idleErrors.push(error));
+    expect(await store.findShortUrl('Abc1234')).toBeUndefined();
+
+    await sql(
+      url,
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE application_name = 'quorvet-server'`,
+    );
+    await vi.waitFor(() => expect(idleErrors).not.toHaveLength(0), { timeout: 30_000 });
+    expect(
+      await store.insertShortUrl({
+        code: 'Abc1234',
+        url: 'https://b.example/',
+        createdAt: new Date(),
+      }),
+    ).toBe(true);
+    expect(await store.findShortUrl('Abc1234')).toBe('https://b.example/');
+  });
+});
