@@ -34,6 +34,9 @@ export class FakeClipboard implements Clipboard {
     this.text = text;
     return Promise.resolve();
   }
+  readText() {
+    return Promise.resolve(this.text ?? '');
+  }
 }
 
 export const testPackageInfo: PackageInfo = {
