@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_RECAPTCHA_SITE_KEY?: string;
   readonly VITE_TERMS_URL?: string;
   readonly VITE_AD_UNIT_ID?: string;
+  readonly VITE_PING_GOOGLE_HOST?: string;
+  readonly VITE_PING_NETFLIX_HOST?: string;
+  readonly VITE_PING_FACEBOOK_HOST?: string;
+  readonly VITE_PING_AMAZON_HOST?: string;
 }
 
 declare const __APP_NAME__: string;

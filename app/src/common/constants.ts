@@ -8,6 +8,11 @@ export interface Configs {
   readonly apiVersion: string;
   readonly termsURL: string;
   readonly adUnitId: string;
+  /** Hosts the speed test pings, in the order shown. */
+  readonly googlePingHost: string;
+  readonly netflixPingHost: string;
+  readonly facebookPingHost: string;
+  readonly amazonPingHost: string;
 }
 
 export interface PrefsKeys {
@@ -41,6 +46,13 @@ function buildSetting(value: string | undefined, fallback: () => string): string
   return fallback();
 }
 
+// Test builds ping the local server that serves them, so that no probe leaves the machine.
+function pingHost(value: string | undefined, publicHost: string): string {
+  if (value) return value;
+  if (import.meta.env.MODE === 'test' && typeof location !== 'undefined') return location.host;
+  return publicHost;
+}
+
 let configs: Configs | undefined;
 let prefsKeys: PrefsKeys | undefined;
 let dbConfigs: DBConfigs | undefined;
@@ -56,6 +68,10 @@ export const Constants = {
         () => 'https://quorvet.app/terms-and-conditions',
       ),
       adUnitId: import.meta.env.VITE_AD_UNIT_ID ?? '',
+      googlePingHost: pingHost(import.meta.env.VITE_PING_GOOGLE_HOST, 'www.google.com'),
+      netflixPingHost: pingHost(import.meta.env.VITE_PING_NETFLIX_HOST, 'www.netflix.com'),
+      facebookPingHost: pingHost(import.meta.env.VITE_PING_FACEBOOK_HOST, 'www.facebook.com'),
+      amazonPingHost: pingHost(import.meta.env.VITE_PING_AMAZON_HOST, 'www.amazon.com'),
     });
     return configs;
   },
