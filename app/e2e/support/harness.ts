@@ -136,11 +136,22 @@ export const PHONE_CONTEXT_OPTIONS = {
   locale: 'en-US',
 } as const;
 
+export interface OpenAppOptions {
+  /** Extra Chromium switches, for example a fake camera fed from a file. */
+  launchArgs?: string[];
+  /** Permissions granted beside clipboard access, for example 'camera'. */
+  permissions?: string[];
+}
+
 /** Opens the app in Chromium at a phone's size, with clipboard access granted. */
-export async function openApp(origin: string): Promise<OpenApp> {
-  const browser = await chromium.launch(chromiumLaunchOptions());
+export async function openApp(
+  origin: string,
+  { launchArgs = [], permissions = [] }: OpenAppOptions = {},
+): Promise<OpenApp> {
+  const options = chromiumLaunchOptions();
+  const browser = await chromium.launch({ ...options, args: [...options.args, ...launchArgs] });
   const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, acceptDownloads: true });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', ...permissions], { origin });
   const page = await context.newPage();
   await page.goto(origin);
   await visiblePage(page).getByText('Popular Tools').waitFor();
@@ -183,12 +194,18 @@ export interface AppSession {
  * One server and one browser for the enclosing describe block, started before its tests and
  * disposed after them.
  */
-export function useAppSession(env: Record<string, string> = {}): AppSession {
+export function useAppSession(
+  env: Record<string, string> = {},
+  appOptions: OpenAppOptions | (() => OpenAppOptions) = {},
+): AppSession {
   let server: RunningServer | undefined;
   let app: OpenApp | undefined;
   beforeAll(async () => {
     server = await startServer(env);
-    app = await openApp(server.origin);
+    app = await openApp(
+      server.origin,
+      typeof appOptions === 'function' ? appOptions() : appOptions,
+    );
   });
   afterAll(async () => {
     await app?.close();
