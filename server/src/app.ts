@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from './config.js';
 import botCheck from './plugins/app/bot_check.js';
@@ -44,6 +49,8 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   await fastify.register(rateLimit, {
     max: config.rateLimitMax,
     windowMs: config.rateLimitWindowMs,
+    maxClients: config.rateLimitMaxClients,
+    allowList: config.rateLimitAllowList,
   });
 
   await fastify.register(store, {
@@ -77,12 +84,29 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   await fastify.register(staticApp, { root: config.staticDir });
 }
 
-export function serverOptions(config: Config): FastifyServerOptions {
+/**
+ * Fastify's own reading of a number trusts no hop, so a hop count is a function: the socket's
+ * peer is hop 0, and the address the nearest proxy wrote is the first hop it does not trust.
+ */
+function proxyTrust(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting === false ? false : [...setting];
+  return (_address, hop) => hop < setting;
+}
+
+export function serverOptions(config: Config): FastifyHttpOptions<Server> {
   return {
     // Fastify's request lines hold method, path and address only: no headers, no bodies.
     logger: { level: config.logLevel },
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    // Slow senders hold a connection only so long; idle keep-alive connections close early.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Time-outs are checked this often; Node's 30 s would let them overrun by as much.
+      connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
+    },
     ajv: {
       // A number where text belongs is a client fault, not something to convert silently.
       customOptions: { coerceTypes: false, allErrors: false },
@@ -93,6 +117,7 @@ export function serverOptions(config: Config): FastifyServerOptions {
 /** A ready-to-listen server for the settings. */
 export async function buildServer(options: AppOptions): Promise<FastifyInstance> {
   const fastify = Fastify(serverOptions(options.config));
+  fastify.server.maxConnections = options.config.maxConnections;
   // Unwrapped, so that its decorators (store, rates, ...) are the server's own.
   await fastify.register(fp(app), options);
   await fastify.ready();

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -17,10 +18,23 @@ export interface Config {
   /** Origin written into short URLs; when absent it is the address actually bound. */
   readonly publicOrigin: string | undefined;
   readonly logLevel: string;
-  readonly trustProxy: boolean;
-  /** Requests per IP and window on the API and redirect routes; 0 lifts the limit. */
+  /** Which proxies' forwarded headers to believe: none, a hop count, or their addresses. */
+  readonly trustProxy: false | number | readonly string[];
+  /** Requests per client and window on the API and redirect routes; 0 lifts every limit. */
   readonly rateLimitMax: number;
   readonly rateLimitWindowMs: number;
+  /** Clients counted per route before newcomers share one count. */
+  readonly rateLimitMaxClients: number;
+  /** Addresses and blocks (192.0.2.0/24) that are never limited. */
+  readonly rateLimitAllowList: readonly string[];
+  /** Messages per client and window on the contact route. */
+  readonly contactRateLimitMax: number;
+  /** Feedback messages kept at most; further ones are refused until some are cleared. */
+  readonly contactMaxStored: number;
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  readonly maxConnections: number;
   /** Requests per IP and window on each speed-test route; 0 lifts that limit. */
   readonly speedtestRateLimitMax: number;
   readonly corsOrigins: readonly string[];
@@ -51,6 +65,17 @@ const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
 // A whole speed test makes about 150 requests; this leaves room for a few runs a minute.
 const DEFAULT_SPEEDTEST_RATE_LIMIT_MAX = 600;
 const DEFAULT_RATES_REFRESH_MS = 3_600_000;
+// Room for every client of a busy window; about 100 bytes each.
+const DEFAULT_RATE_LIMIT_MAX_CLIENTS = 1_000_000;
+const DEFAULT_CONTACT_RATE_LIMIT_MAX = 5;
+// At most about 50 kB each, so a full table stays within a few hundred megabytes.
+const DEFAULT_CONTACT_MAX_STORED = 10_000;
+// A phone on a poor link sends the largest body (64 kB) well within these.
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const DEFAULT_MAX_CONNECTIONS = 4_096;
+const PROXY_ADDRESS_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 const DEFAULT_DATABASE_POOL_MAX = 10;
 // The app runs inside Capacitor's WebView on Android under these origins.
 const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -75,6 +100,50 @@ function flag(env: Env, name: string): boolean {
   if (raw === undefined || raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/** An IP address, or an address block written address/prefix length. */
+function isAddressOrBlock(entry: string): boolean {
+  const [address = '', prefix, extra] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function addressList(env: Env, name: string): string[] {
+  const entries = list(env, name);
+  const bad = entries.find((entry) => !isAddressOrBlock(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `${name} must list IP addresses or blocks such as 192.0.2.0/24, got "${bad}"`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * A hop count (1: only the nearest proxy) or the proxies' addresses. A plain yes would believe
+ * every address a client writes into X-Forwarded-For, so "true" is refused and "1" is one hop.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 1, 64);
+  const entries = list(env, 'TRUST_PROXY');
+  if (entries.every((entry) => PROXY_ADDRESS_NAMES.includes(entry) || isAddressOrBlock(entry))) {
+    return entries;
+  }
+  throw new ConfigError(
+    `TRUST_PROXY must be a hop count such as 1 or a list of proxy addresses such as 10.0.0.0/8, got "${raw}"`,
+  );
 }
 
 /** An http(s) origin without path, query or trailing slash. */
@@ -139,15 +208,70 @@ function enterprise(env: Env): EnterpriseSettings | undefined {
   return { projectId, apiKey, siteKey, apiBase, minScore };
 }
 
+/**
+ * The Enterprise settings, which a server in production must have: development tokens can be
+ * made by anyone, so running on them there takes an explicit RECAPTCHA_MODE=development.
+ */
+function botProtection(env: Env, publicOrigin: string | undefined): EnterpriseSettings | undefined {
+  const settings = enterprise(env);
+  const mode = text(env, 'RECAPTCHA_MODE');
+  if (mode !== undefined && mode !== 'development' && mode !== 'enterprise') {
+    throw new ConfigError(`RECAPTCHA_MODE must be development or enterprise, got "${mode}"`);
+  }
+  if (mode === 'development' && settings) {
+    throw new ConfigError(
+      'RECAPTCHA_MODE=development conflicts with the reCAPTCHA Enterprise settings',
+    );
+  }
+  const production = env.NODE_ENV === 'production' || publicOrigin?.startsWith('https:') === true;
+  if (!settings && (mode === 'enterprise' || (production && mode !== 'development'))) {
+    throw new ConfigError(
+      'reCAPTCHA Enterprise settings (RECAPTCHA_PROJECT_ID, RECAPTCHA_API_KEY, RECAPTCHA_SITE_KEY) are needed in production; RECAPTCHA_MODE=development runs without them',
+    );
+  }
+  return settings;
+}
+
+const MAX_TIMEOUT_MS = 3_600_000;
+
+function timeouts(
+  env: Env,
+): Pick<Config, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs'> {
+  const requestTimeoutMs = integer(
+    env,
+    'REQUEST_TIMEOUT_MS',
+    DEFAULT_REQUEST_TIMEOUT_MS,
+    100,
+    MAX_TIMEOUT_MS,
+  );
+  const headersTimeoutMs = integer(
+    env,
+    'HEADERS_TIMEOUT_MS',
+    Math.min(DEFAULT_HEADERS_TIMEOUT_MS, requestTimeoutMs),
+    100,
+    MAX_TIMEOUT_MS,
+  );
+  // Node refuses a server whose headers may take longer than the whole request.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  const keepAliveTimeoutMs = integer(
+    env,
+    'KEEP_ALIVE_TIMEOUT_MS',
+    DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    100,
+    MAX_TIMEOUT_MS,
+  );
+  return { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs };
+}
+
 export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   const rawOrigin = text(env, 'PUBLIC_ORIGIN');
   const publicOrigin =
     rawOrigin === undefined ? undefined : parseOrigin('PUBLIC_ORIGIN', rawOrigin);
-  const extraOrigins = (text(env, 'CORS_ORIGINS') ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '')
-    .map((origin) => parseOrigin('CORS_ORIGINS', origin));
+  const extraOrigins = list(env, 'CORS_ORIGINS').map((origin) =>
+    parseOrigin('CORS_ORIGINS', origin),
+  );
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
@@ -159,7 +283,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     staticDir: resolve(cwd, text(env, 'STATIC_DIR') ?? DEFAULT_STATIC_DIR),
     publicOrigin,
     logLevel,
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT_MAX, 0, 1_000_000_000),
     rateLimitWindowMs: integer(
       env,
@@ -175,8 +299,32 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       0,
       1_000_000_000,
     ),
+    rateLimitMaxClients: integer(
+      env,
+      'RATE_LIMIT_MAX_CLIENTS',
+      DEFAULT_RATE_LIMIT_MAX_CLIENTS,
+      1,
+      100_000_000,
+    ),
+    rateLimitAllowList: addressList(env, 'RATE_LIMIT_ALLOW_LIST'),
+    contactRateLimitMax: integer(
+      env,
+      'CONTACT_RATE_LIMIT_MAX',
+      DEFAULT_CONTACT_RATE_LIMIT_MAX,
+      1,
+      1_000_000_000,
+    ),
+    contactMaxStored: integer(
+      env,
+      'CONTACT_MAX_STORED',
+      DEFAULT_CONTACT_MAX_STORED,
+      1,
+      1_000_000_000,
+    ),
+    ...timeouts(env),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
     corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
-    recaptcha: enterprise(env),
+    recaptcha: botProtection(env, publicOrigin),
     devAlwaysRisky: flag(env, 'RECAPTCHA_DEV_ALWAYS_RISKY'),
     ratesUpstreamUrl: httpUrl('RATES_UPSTREAM_URL', text(env, 'RATES_UPSTREAM_URL')),
     ratesRefreshMs: integer(env, 'RATES_REFRESH_MS', DEFAULT_RATES_REFRESH_MS, 10, 2_147_483_647),

@@ -16,6 +16,15 @@ describe('loadConfig', () => {
       devAlwaysRisky: false,
       ratesUpstreamUrl: undefined,
       ratesRefreshMs: 3_600_000,
+      trustProxy: false,
+      rateLimitMaxClients: 1_000_000,
+      rateLimitAllowList: [],
+      contactRateLimitMax: 5,
+      contactMaxStored: 10_000,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 4_096,
     });
     expect(config.staticDir).toBe(resolve(import.meta.dirname, '../../app/dist'));
     expect(config.corsOrigins).toEqual([
@@ -45,6 +54,14 @@ describe('loadConfig', () => {
         RATES_UPSTREAM_URL: 'http://127.0.0.1:9001/usd.json',
         RATES_REFRESH_MS: '60000',
         TRUST_PROXY: '1',
+        RATE_LIMIT_MAX_CLIENTS: '500',
+        RATE_LIMIT_ALLOW_LIST: '192.0.2.0/24, 2001:db8::1',
+        CONTACT_RATE_LIMIT_MAX: '2',
+        CONTACT_MAX_STORED: '50',
+        REQUEST_TIMEOUT_MS: '20000',
+        HEADERS_TIMEOUT_MS: '4000',
+        KEEP_ALIVE_TIMEOUT_MS: '65000',
+        MAX_CONNECTIONS: '100',
       },
       '/srv',
     );
@@ -57,7 +74,15 @@ describe('loadConfig', () => {
       rateLimitMax: 0,
       rateLimitWindowMs: 1000,
       devAlwaysRisky: true,
-      trustProxy: true,
+      trustProxy: 1,
+      rateLimitMaxClients: 500,
+      rateLimitAllowList: ['192.0.2.0/24', '2001:db8::1'],
+      contactRateLimitMax: 2,
+      contactMaxStored: 50,
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 4_000,
+      keepAliveTimeoutMs: 65_000,
+      maxConnections: 100,
       recaptcha: {
         projectId: 'proj',
         apiKey: 'key',
@@ -93,8 +118,53 @@ describe('loadConfig', () => {
     ],
     [{ RATES_UPSTREAM_URL: 'file:///etc/rates.json' }, 'RATES_UPSTREAM_URL'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    // A plain yes would believe any address a client forwards.
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, 'TRUST_PROXY'],
+    [{ RATE_LIMIT_ALLOW_LIST: '192.0.2.0/33' }, 'RATE_LIMIT_ALLOW_LIST'],
+    [{ RATE_LIMIT_ALLOW_LIST: 'localhost' }, 'RATE_LIMIT_ALLOW_LIST'],
+    [{ CONTACT_RATE_LIMIT_MAX: '0' }, 'CONTACT_RATE_LIMIT_MAX'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
+    [{ RECAPTCHA_MODE: 'off' }, 'RECAPTCHA_MODE'],
   ])('refuses %j, naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  test.each([
+    ['an https public origin', { PUBLIC_ORIGIN: 'https://q.example' }],
+    ['NODE_ENV=production', { NODE_ENV: 'production' }],
+    ['RECAPTCHA_MODE=enterprise', { RECAPTCHA_MODE: 'enterprise' }],
+  ])('refuses to run on development tokens with %s', (_case, env) => {
+    expect(() => loadConfig(env)).toThrow(/reCAPTCHA Enterprise settings .* are needed/);
+  });
+
+  const ENTERPRISE = { RECAPTCHA_PROJECT_ID: 'p', RECAPTCHA_API_KEY: 'k', RECAPTCHA_SITE_KEY: 's' };
+
+  test.each([
+    ['development mode said out loud', { NODE_ENV: 'production', RECAPTCHA_MODE: 'development' }],
+    ['Enterprise settings', { PUBLIC_ORIGIN: 'https://q.example', ...ENTERPRISE }],
+    ['a plain-http origin', { PUBLIC_ORIGIN: 'http://192.0.2.1:8787' }],
+  ])('starts in production with %s', (_case, env) => {
+    expect(() => loadConfig(env)).not.toThrow();
+  });
+
+  test('refuses development mode beside Enterprise settings', () => {
+    expect(() => loadConfig({ RECAPTCHA_MODE: 'development', ...ENTERPRISE })).toThrow(
+      'RECAPTCHA_MODE',
+    );
+  });
+
+  test.each([
+    ['2', 2],
+    ['10.0.0.1, 10.0.0.2', ['10.0.0.1', '10.0.0.2']],
+    ['loopback, fd00::/8', ['loopback', 'fd00::/8']],
+    ['0', false],
+    ['false', false],
+  ])('reads TRUST_PROXY=%s as %j', (raw, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
   });
 });

@@ -40,6 +40,8 @@ export async function buildTestApp(
     DATA_DIR: dataDir,
     STATIC_DIR: join(dataDir, 'no-app'),
     PUBLIC_ORIGIN,
+    // The https origin counts as production, which otherwise wants reCAPTCHA Enterprise.
+    RECAPTCHA_MODE: 'development',
     ...env,
   });
   const app = await buildServer({ config, ...extra });

@@ -1,22 +1,60 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+// The counts live in this process (client_counts.ts); the store is chosen in `countStore`
+// below, the one place to hand the limiter another store (Redis, for several instances).
+// Clients are counted by `clientKey` whichever store holds the counts.
+import { BlockList, isIPv6 } from 'node:net';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { clientCountStore } from './client_counts.js';
+import { clientKey } from './client_key.js';
 
 export interface RateLimitOptions {
-  /** Requests per client IP and window on each limited route; 0 lifts the limit. */
+  /** Requests per client and window on each limited route; 0 lifts every limit. */
   readonly max: number;
   readonly windowMs: number;
+  /** Clients counted per route in this process before newcomers share one count. */
+  readonly maxClients: number;
+  /** Addresses and address/prefix blocks that are never limited (a monitor, a benchmark). */
+  readonly allowList: readonly string[];
 }
 
-/** Route options that put a route under the per-IP limit (the static app stays unlimited). */
+/** Route options that put a route under the per-client limit (the static app stays unlimited). */
 export const RATE_LIMITED = { rateLimit: {} } as const;
+
+/** The same with a tighter limit of its own for the route. */
+export function rateLimitedTo(max: number): { rateLimit: { max: number } } {
+  return { rateLimit: { max } };
+}
+
+function countStore(opts: RateLimitOptions): Pick<RateLimitPluginOptions, 'store'> {
+  return { store: clientCountStore(opts.maxClients) };
+}
+
+/** Whether a client address is on the allow list; undefined when the list is empty. */
+export function allowListCheck(
+  entries: readonly string[],
+): ((request: FastifyRequest) => boolean) | undefined {
+  if (entries.length === 0) return undefined;
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address = '', prefix] = entry.split('/');
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return (request) => list.check(request.ip, isIPv6(request.ip) ? 'ipv6' : 'ipv4');
+}
 
 async function rateLimits(fastify: FastifyInstance, opts: RateLimitOptions): Promise<void> {
   if (opts.max === 0) return;
+  const allowed = allowListCheck(opts.allowList);
   await fastify.register(rateLimit, {
     global: false,
     max: opts.max,
     timeWindow: opts.windowMs,
+    keyGenerator: (request) => clientKey(request.ip),
+    ...(allowed ? { allowList: allowed } : {}),
+    ...countStore(opts),
   });
 }
 
