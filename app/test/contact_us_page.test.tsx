@@ -235,10 +235,13 @@ describe('sending', () => {
     const view = renderPage(<ContactUsPage />);
     fill(view, 'My message', 'me@example.com');
     tapSubmit(view);
-    await vi.waitFor(() => expect(toasts).toEqual(['Unexpected error']), WAIT);
+    // The toast comes a moment before the busy state is drawn away: wait for both.
+    await vi.waitFor(() => {
+      expect(toasts).toEqual(['Unexpected error']);
+      expect(busyBar(view)).toBeNull();
+    }, WAIT);
     setAPIHost(`127.0.0.1:${(server.address() as AddressInfo).port}`);
 
-    expect(busyBar(view)).toBeNull();
     expect(fields(view).message.value).toBe('My message');
     expect(fields(view).email.value).toBe('me@example.com');
     expect(submitButton(view).disabled).toBe(false);

@@ -22,8 +22,11 @@ describe('IDGeneratorPage', () => {
     const { container } = renderPage(<IDGeneratorPage />);
     expect(screen.getByText('Please wait, the page is loading...')).toBeTruthy();
     await screen.findByText('Generated Nano ID');
-    await waitFor(() => expect(fakes.clipboard.text).toHaveLength(21));
-    expect(outputOf(container)).toBe(fakes.clipboard.text);
+    // The copy can finish before the field is drawn: wait for both.
+    await waitFor(() => {
+      expect(fakes.clipboard.text).toHaveLength(21);
+      expect(outputOf(container)).toBe(fakes.clipboard.text);
+    });
     await waitFor(() => expect(toasts()).toContain('Nano ID copied to clipboard!'));
     expect(fakes.preferences.store.get(KEY)).toBe('Nano ID');
   });
@@ -47,6 +50,16 @@ describe('IDGeneratorPage', () => {
     await screen.findByText('Generated UUID');
     await waitFor(() => expect(outputOf(container)).not.toBe(''));
     await act(() => Promise.resolve());
+    expect(toasts()).toEqual([]);
+  });
+
+  it('announces nothing when the copy finishes after the screen was left', async () => {
+    let finishCopy = () => undefined as void;
+    fakes.clipboard.writeText = () => new Promise<void>((resolve) => (finishCopy = resolve));
+    const { container, unmount } = renderPage(<IDGeneratorPage />);
+    await waitFor(() => expect(outputOf(container)).not.toBe(''));
+    unmount();
+    await act(async () => finishCopy());
     expect(toasts()).toEqual([]);
   });
 });

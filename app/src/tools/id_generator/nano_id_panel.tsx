@@ -27,7 +27,7 @@ export function NanoIDGenerator() {
       (id) => {
         if (!isMounted()) return;
         setOutput(id);
-        void copyAndConfirm(id, `${LABEL} copied to clipboard!`);
+        void copyAndConfirm(id, `${LABEL} copied to clipboard!`, { isShown: isMounted });
       },
       // An empty alphabet changes nothing and says nothing.
       () => undefined,

@@ -1,5 +1,6 @@
 import { ChoiceSelect } from '@/common/choice_select';
 import { copyAndConfirm } from '@/common/copy_and_confirm';
+import { useMounted } from '@/common/hooks';
 import { useState } from 'react';
 
 import { IdOutput } from './id_output';
@@ -9,13 +10,14 @@ import { makeUUID, type UUIDVersion, uuidVersions } from './uuid_generator';
 const LABEL = 'UUID';
 
 export function UUIDGenerator() {
+  const isShown = useMounted();
   const [uuidVersion, setUuidVersion] = useState<UUIDVersion>('v4');
   const [output, setOutput] = useState('');
 
   const generateUUID = (version: UUIDVersion = uuidVersion) => {
     const id = makeUUID(version);
     setOutput(id);
-    void copyAndConfirm(id, `${LABEL} copied to clipboard!`);
+    void copyAndConfirm(id, `${LABEL} copied to clipboard!`, { isShown });
   };
   usePanelStart(generateUUID);
 
