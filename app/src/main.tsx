@@ -11,6 +11,7 @@ import { appUpdate } from '@/platform/app_update';
 
 import { startAppOpenAds } from './common/AppOpenAdManager';
 import { MaterialIcon } from './common/icons';
+import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { applyTheme } from './common/theme';
 import { SettingsPage } from './settings_page';
@@ -47,10 +48,12 @@ export async function checkForAndroidUpdate(): Promise<void> {
 let launched = false;
 
 // Once per launch, however often the shell is rebuilt.
-function startUpOnce(): void {
+function startUpOnce(navigation: Navigation): void {
   if (launched) return;
   launched = true;
   void checkForAndroidUpdate();
+  // Ads the page draws itself (the web's test ads) close on the back action first.
+  ads.attachNavigation((close) => navigation.pushOverlay(close));
   // A frame callback runs before that frame is painted; the task after it runs once it is.
   requestAnimationFrame(() => setTimeout(() => void startAppOpenAds(), 0));
 }
@@ -58,8 +61,9 @@ function startUpOnce(): void {
 /** The shell: the selected tab's page above the two-tab navigation bar. */
 export function NavigationPages() {
   const [currentPageIndex, setCurrentPageIndex] = useState<0 | 1>(0);
+  const navigation = useNavigation();
 
-  useEffect(startUpOnce, []);
+  useEffect(() => startUpOnce(navigation), [navigation]);
 
   return (
     <IonPage>

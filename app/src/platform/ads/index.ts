@@ -1,15 +1,30 @@
-/** The mobile ads service. */
-export interface AdsService {
-  initialize(): Promise<void>;
+import { Constants, isProductionBuild } from '@/common/constants';
+
+import { isAndroid } from '../runtime';
+
+import { androidAds } from './android';
+import { noAds } from './none';
+import { type AdsService } from './types';
+import { webTestAds } from './web';
+
+export type {
+  AdsService,
+  AppOpenAd,
+  AppState,
+  FullScreenContentHandlers,
+  PushOverlay,
+} from './types';
+
+// Android shows ads only with the app's own ad unit; the web has no ad network, so only
+// development and test builds show the local test ads there.
+function chosenAds(): AdsService {
+  if (isAndroid) return Constants.configs.adUnitId ? androidAds : noAds;
+  return isProductionBuild ? noAds : webTestAds;
 }
 
-// No ad provider is wired in yet: initialising succeeds and no ad ever loads.
-export const noAdsService = {
-  initialize: () => Promise.resolve(),
-} satisfies AdsService;
+export let ads: AdsService = chosenAds();
 
-export let ads: AdsService = noAdsService;
-
+/** Tests install a fake here. */
 export function setAds(implementation: AdsService): void {
   ads = implementation;
 }
