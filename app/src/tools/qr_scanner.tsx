@@ -1,5 +1,114 @@
-import { PendingToolPage } from './pending_tool_page';
+import { IonButton, IonTextarea } from '@ionic/react';
+import { useRef, useState } from 'react';
 
+import { copyAndConfirm } from '@/common/copy_and_confirm';
+import { useMounted } from '@/common/hooks';
+import { ToolPage } from '@/common/tool_page';
+import { Utils } from '@/common/utils';
+import { debugLog } from '@/platform/debug_log';
+import { urlLauncher } from '@/platform/url_launcher';
+
+import { CameraView } from './qr_scanner/camera_view';
+import { linkFacts } from './qr_scanner/link_facts';
+import { canOpenLink } from './qr_scanner/link_target';
+import { BORDER_GREEN, BORDER_RED } from './qr_scanner/scan_overlay';
+import { type ScannerController } from './qr_scanner/scanner_controller';
+import { ScannerButtons } from './qr_scanner/scanner_buttons';
+import { scanWindowSide } from './qr_scanner/scan_window';
+import { useScreenSize } from './qr_scanner/use_screen_size';
+
+import './qr_scanner/qr_scanner.css';
+
+const CONTENT_ROWS = 3;
+
+/** Reads QR codes and other barcodes with the back camera; the text can be copied or opened. */
 export function QRScannerPage() {
-  return <PendingToolPage title="QR Scanner" />;
+  const isMounted = useMounted();
+  const screenSize = useScreenSize();
+  const scannerController = useRef<ScannerController | null>(null);
+  const [overlayBorderColor, setOverlayBorderColor] = useState(BORDER_RED);
+  const [content, setContent] = useState('');
+  const [isFlashOn, setIsFlashOn] = useState(false);
+
+  const onReady = (controller: ScannerController) => {
+    scannerController.current = controller;
+    controller.onResult(({ text }) => {
+      controller.pauseCamera();
+      setOverlayBorderColor(BORDER_GREEN);
+      setContent(text);
+      // Once the frozen frame is drawn, the torch button shows what the paused camera reports.
+      requestAnimationFrame(() =>
+        setTimeout(() => isMounted() && setIsFlashOn(controller.torchStatus()), 0),
+      );
+    });
+  };
+
+  const toggleTorch = async () => {
+    const controller = scannerController.current;
+    if (!controller) return;
+    try {
+      await controller.toggleTorch();
+    } catch (error) {
+      debugLog(`Switching the torch failed: ${String(error)}`);
+    }
+    if (isMounted()) setIsFlashOn(controller.torchStatus());
+  };
+
+  const restart = () => {
+    scannerController.current?.resumeCamera();
+    setOverlayBorderColor(BORDER_RED);
+  };
+
+  const openLink = async () => {
+    // The content at the press; a later scan does not change what is opened.
+    const target = content;
+    let launched = false;
+    try {
+      launched = await urlLauncher.open(target);
+    } catch (error) {
+      debugLog(`Launching a scanned link failed: ${String(error)}`);
+    }
+    if (!launched && isMounted()) Utils.showToast('Could not launch ' + target);
+  };
+
+  const facts = linkFacts(content);
+  return (
+    <ToolPage title="QR Scanner">
+      <div className="tool-form">
+        <CameraView
+          borderColor={overlayBorderColor}
+          windowSide={scanWindowSide(screenSize.width, screenSize.height)}
+          onReady={onReady}
+        />
+        <ScannerButtons
+          isFlashOn={isFlashOn}
+          onTorch={() => void toggleTorch()}
+          onRestart={restart}
+        />
+        <div className="tool-form-label">QR Code Content</div>
+        <IonTextarea
+          className="qr-content"
+          fill="outline"
+          rows={CONTENT_ROWS}
+          aria-label="QR Code Content"
+          readonly
+          value={content}
+        />
+        {facts.length > 0 && <p className="qr-link-facts">{facts.join(' · ')}</p>}
+        <div className="qr-content-actions">
+          <IonButton
+            disabled={content === ''}
+            onClick={() =>
+              void copyAndConfirm(content, 'QR content copied', { isShown: isMounted })
+            }
+          >
+            copy
+          </IonButton>
+          <IonButton disabled={!canOpenLink(content)} onClick={() => void openLink()}>
+            open link
+          </IonButton>
+        </div>
+      </div>
+    </ToolPage>
+  );
 }

@@ -1,0 +1,73 @@
+import noPhotographyIcon from '@material-symbols/svg-400/outlined/no_photography-fill.svg';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import { MaterialIcon } from '@/common/icons';
+import { barcodeDecoder } from '@/platform/barcode_decoder';
+import { camera } from '@/platform/camera';
+import { debugLog } from '@/platform/debug_log';
+
+import { ScanOverlay } from './scan_overlay';
+import { type ScannerController, startScanner } from './scanner_controller';
+
+type CameraState = 'starting' | 'running' | 'unavailable';
+
+interface CameraViewProps {
+  borderColor: string;
+  windowSide: number;
+  /** Called once the camera runs, with the controller of this view. */
+  onReady: (controller: ScannerController) => void;
+}
+
+/**
+ * The back camera's picture in a square as wide as the content column, under the scan window.
+ * Closing the view stops the camera. A refused or missing camera shows its state in the square.
+ */
+export function CameraView({ borderColor, windowSide, onReady }: CameraViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [state, setState] = useState<CameraState>('starting');
+  const ready = useEffectEvent((controller: ScannerController) => onReady(controller));
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    let closed = false;
+    let controller: ScannerController | undefined;
+    camera.open().then(
+      (session) => {
+        // Closed while the camera was starting: turn it straight off again.
+        if (closed) {
+          session.stop();
+          return;
+        }
+        element.srcObject = session.stream;
+        void element.play().catch(() => undefined);
+        session.onEnded(() => !closed && setState('unavailable'));
+        controller = startScanner(session, element, barcodeDecoder);
+        setState('running');
+        ready(controller);
+      },
+      (error: unknown) => {
+        debugLog(`The camera did not start: ${String(error)}`);
+        if (!closed) setState('unavailable');
+      },
+    );
+    return () => {
+      closed = true;
+      controller?.release();
+    };
+  }, []);
+
+  return (
+    <div className="qr-camera" data-state={state}>
+      <video ref={video} className="qr-camera-video" muted playsInline autoPlay />
+      {state === 'unavailable' ? (
+        <div className="qr-camera-unavailable" role="status">
+          <MaterialIcon src={noPhotographyIcon} className="qr-camera-unavailable-icon" />
+          <span>Camera unavailable</span>
+        </div>
+      ) : (
+        <ScanOverlay windowSide={windowSide} color={borderColor} />
+      )}
+    </div>
+  );
+}
