@@ -8,6 +8,7 @@ import fp from 'fastify-plugin';
 import type { Config } from './config.js';
 import botCheck from './plugins/app/bot_check.js';
 import errors from './plugins/app/errors.js';
+import { clientErrorHandler, frameworkErrors } from './plugins/app/framework_refusals.js';
 import publicOrigin from './plugins/app/public_origin.js';
 import rates from './plugins/app/rates.js';
 import store from './plugins/app/store.js';
@@ -51,6 +52,7 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     windowMs: config.rateLimitWindowMs,
     maxClients: config.rateLimitMaxClients,
     allowList: config.rateLimitAllowList,
+    redisUrl: config.redisUrl,
   });
 
   await fastify.register(store, {
@@ -99,6 +101,8 @@ export function serverOptions(config: Config): FastifyHttpOptions<Server> {
     logger: { level: config.logLevel },
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: proxyTrust(config.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
     // Slow senders hold a connection only so long; idle keep-alive connections close early.
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,

@@ -40,7 +40,9 @@ describe('connections', () => {
       'POST /v1/contact-us HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
         'Content-Length: 200\r\n\r\n{"message":',
     );
-    expect(await closed).toMatch(/^HTTP\/1\.1 408 /);
+    const received = await closed;
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(received).toMatch(/\r\n\r\n\{"msg":"Request Timeout"\}$/);
   }, 20_000);
 
   test('headers that never end are cut', async () => {

@@ -105,6 +105,7 @@ describe('the server process', () => {
       app_info: 'a',
       sys_info: 's',
     });
+    await fetch(`${origin}/%c0`);
     child.kill('SIGTERM');
     await exited;
 
@@ -115,6 +116,14 @@ describe('the server process', () => {
     const entries = lines.map((line) => JSON.parse(line) as { msg?: string });
     expect(entries.filter((entry) => entry.msg === 'request completed')).toHaveLength(4);
     expect(entries.some((entry) => entry.msg === 'bot check refused the request')).toBe(true);
+    // Each line says what it is once, and a refusal says why in a field of its own.
+    lines.forEach((line) => expect(line.match(/"msg":/g), line).toHaveLength(1));
+    const refusals = entries.filter((entry) => entry.msg === 'request refused');
+    expect(refusals.map((entry) => (entry as { reason?: string }).reason)).toEqual([
+      'risky env',
+      expect.stringContaining('JSON'),
+      'The path is not valid URL encoding',
+    ]);
     secrets.forEach((secret) => expect(stdout()).not.toContain(secret));
   }, 30_000);
 

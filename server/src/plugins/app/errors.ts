@@ -10,7 +10,7 @@ function errors(fastify: FastifyInstance, _opts: object, done: () => void): void
     if (status >= 400 && status < 500) {
       // Fastify's and our own refusals say what was wrong, never what was sent.
       const msg = error.message;
-      request.log.info({ statusCode: status, code: error.code, msg }, 'request refused');
+      request.log.info({ statusCode: status, code: error.code, reason: msg }, 'request refused');
       return reply.code(status).send({ msg });
     }
     const serverStatus = error instanceof AssessmentUnavailableError ? 502 : 500;
