@@ -98,6 +98,18 @@ export class SqliteDB {
     );
   }
 
+  /**
+   * Deletes every article of a folder, so that none shows up again under a later folder that
+   * receives the same id; resolves to the number of rows deleted.
+   */
+  static async deleteHiddenNoteArticlesByFolderId(folderId: number): Promise<number> {
+    const result = await connection().run(
+      `DELETE FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} WHERE folderId = ?`,
+      [folderId],
+    );
+    return result.changes;
+  }
+
   /** The article with this id, or null. */
   static get(id: number): Promise<Row | null> {
     return selectFirst(
