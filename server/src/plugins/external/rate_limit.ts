@@ -1,5 +1,5 @@
-// The counts live in this process (client_counts.ts); the store is chosen in `countStore`
-// below, the one place to hand the limiter another store (Redis, for several instances).
+// The counts live in this process (client_counts.ts), or with REDIS_URL in Redis
+// (redis_counts.ts) where every instance sees the same counts; `countStore` below chooses.
 // Clients are counted by `clientKey` whichever store holds the counts.
 import { BlockList, isIPv6 } from 'node:net';
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { clientCountStore } from './client_counts.js';
 import { clientKey } from './client_key.js';
+import { redisCounts, type RedisCountOptions } from './redis_counts.js';
 
 export interface RateLimitOptions {
   /** Requests per client and window on each limited route; 0 lifts every limit. */
@@ -16,6 +17,8 @@ export interface RateLimitOptions {
   readonly maxClients: number;
   /** Addresses and address/prefix blocks that are never limited (a monitor, a benchmark). */
   readonly allowList: readonly string[];
+  /** Redis holding the counts of every instance; absent: counted in this process. */
+  readonly redisUrl?: string | undefined;
 }
 
 /** Route options that put a route under the per-client limit (the static app stays unlimited). */
@@ -26,7 +29,11 @@ export function rateLimitedTo(max: number): { rateLimit: { max: number } } {
   return { rateLimit: { max } };
 }
 
-function countStore(opts: RateLimitOptions): Pick<RateLimitPluginOptions, 'store'> {
+async function countStore(
+  fastify: FastifyInstance,
+  opts: RateLimitOptions,
+): Promise<Pick<RateLimitPluginOptions, 'store'> | RedisCountOptions> {
+  if (opts.redisUrl !== undefined) return redisCounts(fastify, opts.redisUrl);
   return { store: clientCountStore(opts.maxClients) };
 }
 
@@ -54,7 +61,7 @@ async function rateLimits(fastify: FastifyInstance, opts: RateLimitOptions): Pro
     timeWindow: opts.windowMs,
     keyGenerator: (request) => clientKey(request.ip),
     ...(allowed ? { allowList: allowed } : {}),
-    ...countStore(opts),
+    ...(await countStore(fastify, opts)),
   });
 }
 
