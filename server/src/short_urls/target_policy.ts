@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import { CODE_PATTERN } from './code.js';
 
 export const MAX_TARGET_LENGTH = 2048;
 
@@ -21,8 +22,10 @@ const QUERY = `(?:${PCHAR}|[/?])*`;
 
 // absolute-URI = scheme ":" hier-part [ "?" query ], with the authority taken apart.
 const ABSOLUTE_URI = new RegExp(
-  `^(${SCHEME}):(?://(?:${USERINFO}@)?(${IP_LITERAL}|${REG_NAME})(?::([0-9]*))?(/${PATH})?|((?!//)${PATH}))(?:\\?${QUERY})?$`,
+  `^(${SCHEME}):(?://(?:(${USERINFO})@)?(${IP_LITERAL}|${REG_NAME})(?::([0-9]*))?(/${PATH})?|((?!//)${PATH}))(?:\\?${QUERY})?$`,
 );
+
+const CODE_PATH = new RegExp(CODE_PATTERN.replace('^', '^/'));
 
 export type TargetVerdict = { readonly ok: true } | { readonly ok: false; readonly msg: string };
 
@@ -32,17 +35,36 @@ function hostIsValid(host: string): boolean {
   return isIPv6(inner) || IP_FUTURE.test(inner);
 }
 
+function hostOf(url: URL): string {
+  return url.hostname.replace(/\.$/, '');
+}
+
+/** Whether a web address is one of this service's own short URLs, in any of its spellings. */
+function isOwnShortUrl(text: string, ownOrigin: string): boolean {
+  let target: URL;
+  let path: string;
+  try {
+    target = new URL(text);
+    path = decodeURIComponent(target.pathname);
+  } catch {
+    return false;
+  }
+  return hostOf(target) === hostOf(new URL(ownOrigin)) && CODE_PATH.test(path);
+}
+
 /**
  * Whether a short URL may redirect to `text`: an absolute URI (scheme, no fragment) of an allowed
- * scheme, no longer than 2048 characters; web addresses also need a host.
+ * scheme, no longer than 2048 characters; web addresses also need a host, may not carry a user
+ * name (https://bank.example@evil.example/ reads as the bank to many) and may not lead to
+ * another short URL of this service at `ownOrigin`, which could only loop.
  */
-export function checkTarget(text: string): TargetVerdict {
+export function checkTarget(text: string, ownOrigin?: string): TargetVerdict {
   if (text.length > MAX_TARGET_LENGTH) {
     return { ok: false, msg: `ori_url is longer than ${MAX_TARGET_LENGTH} characters` };
   }
   const match = ABSOLUTE_URI.exec(text);
   if (!match) return { ok: false, msg: 'ori_url is not an absolute URI' };
-  const [, scheme = '', host, port, , opaque] = match;
+  const [, scheme = '', userInfo, host, port, , opaque] = match;
   const lowerScheme = scheme.toLowerCase();
   if (!ALLOWED_SCHEMES.has(lowerScheme)) {
     return { ok: false, msg: `ori_url has the scheme "${lowerScheme}", which is not allowed` };
@@ -51,6 +73,12 @@ export function checkTarget(text: string): TargetVerdict {
     const portOk = port === undefined || port === '' || Number(port) <= 65_535;
     if (host === undefined || !hostIsValid(host) || !portOk) {
       return { ok: false, msg: 'ori_url has no valid host' };
+    }
+    if (userInfo !== undefined) {
+      return { ok: false, msg: 'ori_url has a user name before its host, which is not allowed' };
+    }
+    if (ownOrigin !== undefined && isOwnShortUrl(text, ownOrigin)) {
+      return { ok: false, msg: 'ori_url is a short URL of this service' };
     }
   } else if (host !== undefined || !opaque) {
     return { ok: false, msg: `ori_url is not a valid ${lowerScheme} link` };

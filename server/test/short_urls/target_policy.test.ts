@@ -6,7 +6,7 @@ describe('checkTarget', () => {
     'https://example.com',
     'http://example.com/a/b?c=d&e=%20f',
     'HTTPS://EXAMPLE.COM/',
-    'https://user:pw@example.com:8443/x',
+    'https://example.com:8443/x',
     'http://[2001:db8::1]:8080/',
     'http://192.0.2.7/',
     'mailto:someone@example.com?subject=Hi',
@@ -36,6 +36,10 @@ describe('checkTarget', () => {
     ['file:///etc/passwd', 'scheme "file"'],
     ['ftp://example.com/', 'scheme "ftp"'],
     ['vbscript:msgbox', 'scheme "vbscript"'],
+    ['https://www.bank.example@evil.example/login', 'user name'],
+    ['https://user:pw@example.com:8443/x', 'user name'],
+    ['http://%62ank@evil.example/', 'user name'],
+    ['https://@evil.example/', 'user name'],
     ['https:', 'no valid host'],
     ['https:example.com', 'no valid host'],
     ['https:///path', 'no valid host'],
@@ -48,5 +52,33 @@ describe('checkTarget', () => {
     const verdict = checkTarget(url);
     expect(verdict.ok).toBe(false);
     expect(verdict.ok ? '' : verdict.msg).toContain(reason);
+  });
+});
+
+describe("checkTarget against this service's own short URLs", () => {
+  const OWN = 'https://qv.example';
+
+  test.each([
+    'https://qv.example/Abc1234',
+    'HTTPS://QV.EXAMPLE/Abc1234',
+    'https://qv.example:443/Abc1234?x=1',
+    'http://qv.example/Abc1234',
+    'https://qv.example./Abc1234',
+    'https://qv.example/%41bc1234',
+  ])('refuses %s, which would loop', (url) => {
+    expect(checkTarget(url, OWN)).toEqual({
+      ok: false,
+      msg: 'ori_url is a short URL of this service',
+    });
+  });
+
+  test.each([
+    'https://qv.example/',
+    'https://qv.example/assets/index.js',
+    'https://qv.example/Abc12',
+    'https://other.example/Abc1234',
+    'https://sub.qv.example/Abc1234',
+  ])('lets %s through', (url) => {
+    expect(checkTarget(url, OWN)).toEqual({ ok: true });
   });
 });

@@ -49,7 +49,7 @@ export default function shortUrlRoutes(
     },
     async (request) => {
       const { ori_url: url, recaptcha_token: token } = request.body;
-      const verdict = checkTarget(url);
+      const verdict = checkTarget(url, fastify.publicOrigin());
       if (!verdict.ok) throw new BadRequest(verdict.msg);
       await fastify.requireHuman(request, token, 'generate_short_url');
       for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt++) {

@@ -97,6 +97,16 @@ describe('POST /v1/short-urls', () => {
       { ori_url: `https://a.example/${'x'.repeat(2031)}`, recaptcha_token: SHORT_URL_TOKEN },
       '2048',
     ],
+    [
+      'a user name before the host',
+      { ori_url: 'https://www.bank.example@evil.example/login', recaptcha_token: SHORT_URL_TOKEN },
+      'user name',
+    ],
+    [
+      'a short URL of this service',
+      { ori_url: `${PUBLIC_ORIGIN}/Abc1234`, recaptcha_token: SHORT_URL_TOKEN },
+      'short URL of this service',
+    ],
     ['no address', { recaptcha_token: SHORT_URL_TOKEN }, 'ori_url'],
     ['an address that is not text', { ori_url: 42, recaptcha_token: SHORT_URL_TOKEN }, 'ori_url'],
     ['no token', { ori_url: 'https://a.example/' }, 'recaptcha_token'],
