@@ -1,7 +1,7 @@
 import { IonContent, IonItem, IonList, IonPopover } from '@ionic/react';
 import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
-import { type MouseEvent, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { MaterialIcon } from './icons';
 
@@ -30,10 +30,17 @@ export function ChoiceSelect({
   disabled = false,
   onChoose,
 }: ChoiceSelectProps) {
-  const [opening, setOpening] = useState<MouseEvent | null>(null);
+  // The whole field, whichever of its parts the finger hit.
+  const [field, setField] = useState<HTMLButtonElement | null>(null);
+  // Ionic places and sizes the menu by the event's target; this one names the field.
+  const anchor = useMemo(
+    () => field && new CustomEvent('choice-select-open', { detail: { ionShadowTarget: field } }),
+    [field],
+  );
   const shown = choices.find((choice) => choice.value === value)?.label ?? '';
+  const close = () => setField(null);
   const choose = (choice: string) => {
-    setOpening(null);
+    close();
     onChoose(choice);
   };
   return (
@@ -43,16 +50,16 @@ export function ChoiceSelect({
         className="choice-select"
         aria-label={label}
         aria-haspopup="listbox"
-        aria-expanded={opening !== null}
+        aria-expanded={field !== null}
         disabled={disabled}
-        onClick={(event) => setOpening(event)}
+        onClick={(event) => setField(event.currentTarget)}
       >
         <span className="choice-select-text">{shown}</span>
         <MaterialIcon src={arrowDropDownIcon} className="choice-select-icon" />
       </button>
       <IonPopover
-        isOpen={opening !== null}
-        event={opening?.nativeEvent}
+        isOpen={field !== null}
+        event={anchor}
         size="cover"
         className="choice-select-popover"
         onDidPresent={(event) => {
@@ -60,7 +67,7 @@ export function ChoiceSelect({
             .querySelector('.choice-selected')
             ?.scrollIntoView({ block: 'center' });
         }}
-        onDidDismiss={() => setOpening(null)}
+        onDidDismiss={close}
       >
         <IonContent>
           <IonList role="listbox" aria-label={label}>
