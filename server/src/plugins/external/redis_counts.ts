@@ -28,9 +28,12 @@ export async function redisCounts(
     connectTimeout: CONNECT_TIMEOUT_MS,
     commandTimeout: COMMAND_TIMEOUT_MS,
   });
+  let started = false;
   let reachable = true;
+  let lastError: Error | undefined;
   redis.on('error', (error: Error) => {
-    if (!reachable) return;
+    lastError = error;
+    if (!started || !reachable) return;
     reachable = false;
     fastify.log.error({ err: error }, 'rate-limit counts unreachable: requests pass uncounted');
   });
@@ -43,10 +46,13 @@ export async function redisCounts(
     await redis.connect();
   } catch (error) {
     redis.disconnect();
-    throw error instanceof Error ? error : new Error(String(error));
+    const reason = lastError ?? (error instanceof Error ? error : new Error(String(error)));
+    throw new Error(`Redis (REDIS_URL) cannot be reached: ${reason.message}`, { cause: error });
   }
+  started = true;
   fastify.addHook('onClose', async () => {
-    await redis.quit();
+    // Without Redis there is nothing to say goodbye to; just stop reconnecting.
+    await redis.quit().catch(() => redis.disconnect());
   });
   return { redis, nameSpace: KEY_PREFIX, skipOnError: true };
 }
