@@ -1,5 +1,141 @@
-import { PendingToolPage } from '../pending_tool_page';
+import { IonButton } from '@ionic/react';
+import { useRef, useState } from 'react';
 
+import { Constants } from '@/common/constants';
+import { useMounted } from '@/common/hooks';
+import { useNavigation } from '@/common/navigation';
+import { SqliteDB } from '@/common/sqlite';
+import { ToolPage } from '@/common/tool_page';
+
+import { AddKeyDialog } from './add_key_dialog';
+import { HiddenNotesCrypt } from './crypt';
+import { HiddenNotes } from './data';
+import { HiddenNotesFolderListPage } from './folder_list_page';
+import { KeyArea } from './key_area';
+import { MIN_KEYS } from './key_rules';
+import { NewNotebookDialog } from './new_notebook_dialog';
+import { reportNoteFailure } from './note_failure';
+import { HiddenNotesTimer } from './timer';
+
+import './hidden_notes.css';
+
+/** The door to the hidden notes: an ordered key list opens, or creates, its note space. */
 export function HiddenNotesPasswordPage() {
-  return <PendingToolPage title="Hidden Notes" />;
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [keys, setKeys] = useState<readonly string[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const [keyField, setKeyField] = useState('');
+  const [isAddKeyOpen, setIsAddKeyOpen] = useState(false);
+  const [isNewNotebookOpen, setIsNewNotebookOpen] = useState(false);
+  // Read after an await, when the state of the render that started the step is stale.
+  const newNotebookShown = useRef(false);
+
+  const showNewNotebook = (shown: boolean) => {
+    newNotebookShown.current = shown;
+    setIsNewNotebookOpen(shown);
+  };
+
+  // The countdown restarts after the folder list is pushed, before it starts listening.
+  const afterNoteSpaceOpened = () => {
+    HiddenNotesTimer.reset();
+    setKeys([]);
+  };
+
+  // Nothing typed is ever stored: only the check code of the keys reaches the database.
+  const confirmKeys = async () => {
+    setIsLoading(true);
+    try {
+      const checkCode = await HiddenNotesCrypt.generateCheckCode(keys);
+      const noteId = await SqliteDB.retrieveHiddenNoteId(checkCode);
+      if (!isMounted()) return;
+      if (noteId === null) {
+        showNewNotebook(true);
+        return;
+      }
+      navigation.push(<HiddenNotesFolderListPage noteId={noteId} />);
+      afterNoteSpaceOpened();
+    } catch (error) {
+      if (isMounted()) reportNoteFailure('opening a note space', error);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const createNotebook = async () => {
+    setIsLoading(true);
+    try {
+      const checkCode = await HiddenNotesCrypt.generateCheckCode(keys);
+      const record = new HiddenNotes({ checkCode });
+      const noteId = await SqliteDB.save(record.toMap(), Constants.dbConfigs.hiddenNotesTable);
+      if (newNotebookShown.current && isMounted()) {
+        showNewNotebook(false);
+        navigation.push(<HiddenNotesFolderListPage noteId={noteId} />);
+      }
+      afterNoteSpaceOpened();
+    } catch (error) {
+      if (isMounted()) reportNoteFailure('creating a note space', error);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  return (
+    <ToolPage title="Hidden Notes" greyBackground busy={isLoading}>
+      <div className="password-page">
+        <p>
+          We use keys to secure your notes. Please provide at least three words to form your
+          password.
+        </p>
+        <p>
+          You can access a hidden notebook if keys are in the correct order and has been configured
+          before. Or you can create a new notebook using these keys.
+        </p>
+        <p>
+          * Notes are stored on the device and can be lost if you uninstall the app or clear data.
+        </p>
+        <p>* The notes will auto-exit if there is no operation within a certain time.</p>
+        <p>
+          * You would not be able to access notes if you forgot the keys as the app never record
+          them. However, we still suggest you remember the keys with your own memory without writing
+          down anywhere.
+        </p>
+        <p>
+          * The hidden notes are designed to keep private content but not important matters (such as
+          bank PIN) as you may forgot keys and you cannot recover it ever since.
+        </p>
+        <h2 className="password-page-heading">Keys</h2>
+        <KeyArea
+          keys={keys}
+          onAddKey={() => setIsAddKeyOpen(true)}
+          onRemoveKey={(index) => setKeys(keys.filter((_key, at) => at !== index))}
+        />
+        <div className="password-page-actions">
+          <IonButton disabled={isLoading} onClick={() => setIsAddKeyOpen(true)}>
+            + Add key
+          </IonButton>
+          <IonButton
+            disabled={isLoading || keys.length < MIN_KEYS}
+            onClick={() => void confirmKeys()}
+          >
+            Confirm keys
+          </IonButton>
+        </div>
+      </div>
+      <AddKeyDialog
+        isOpen={isAddKeyOpen}
+        keyCount={keys.length}
+        field={keyField}
+        onFieldChange={setKeyField}
+        onAdd={(key) => setKeys([...keys, key])}
+        onClose={() => setIsAddKeyOpen(false)}
+      />
+      <NewNotebookDialog
+        isOpen={isNewNotebookOpen}
+        isLoading={isLoading}
+        onCancel={() => showNewNotebook(false)}
+        onYes={() => void createNotebook()}
+      />
+    </ToolPage>
+  );
 }

@@ -1,0 +1,95 @@
+/*
+ * Returning from the editor: the editor stores its article when it is closed, by whatever pop,
+ * and must issue that `SqliteDB.save` no later than its own unmount (synchronously in its
+ * cleanup, or earlier). It is pushed inside an `EditorSession`, which tells this list once the
+ * editor is gone; the list then reads the folder again. The database runs statements in the
+ * order they were issued, so that read sees the saved article.
+ */
+import { IonButton } from '@ionic/react';
+import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg';
+import newArticleIcon from '@material-symbols/svg-400/outlined/note_add-fill.svg';
+import { useCallback } from 'react';
+
+import { Constants } from '@/common/constants';
+import { useMounted } from '@/common/hooks';
+import { MaterialIcon } from '@/common/icons';
+import { useNavigation } from '@/common/navigation';
+import { SqliteDB } from '@/common/sqlite';
+import { ToolPage } from '@/common/tool_page';
+
+import { HiddenNotesArticlePage } from './article_page';
+import { readArticleRows } from './article_rows';
+import { EditorSession } from './editor_session';
+import { reportNoteFailure } from './note_failure';
+import { NoteList } from './note_list';
+import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
+import { useNoteListing } from './use_note_listing';
+
+import './hidden_notes.css';
+
+interface HiddenNotesArticleListPageProps {
+  noteId: number;
+  folderId: number;
+  /** The folder's deciphered name, the title of the screen. */
+  folderName: string;
+}
+
+/** The articles of one folder by deciphered title and date, newest first. */
+export function HiddenNotesArticleListPage({
+  noteId,
+  folderId,
+  folderName,
+}: HiddenNotesArticleListPageProps) {
+  useHiddenNotesAutoExit();
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const read = useCallback(() => readArticleRows(folderId), [folderId]);
+  const { items: rows, isLoading, reload } = useNoteListing('the articles', read);
+
+  const openEditor = (articleId?: number) => {
+    HiddenNotesTimer.reset();
+    navigation.push(
+      <EditorSession
+        onClosed={() => {
+          if (isMounted()) void reload();
+        }}
+      >
+        <HiddenNotesArticlePage noteId={noteId} folderId={folderId} articleId={articleId} />
+      </EditorSession>,
+    );
+  };
+
+  const remove = (articleId: number) => {
+    SqliteDB.delete(articleId, Constants.dbConfigs.hiddenNotesArticlesTable).then(
+      () => reload(),
+      (error: unknown) => {
+        if (isMounted()) reportNoteFailure('deleting an article', error);
+      },
+    );
+  };
+
+  return (
+    <ToolPage
+      title={folderName}
+      greyBackground
+      busy={isLoading}
+      endButtons={
+        <IonButton aria-label="New article" onClick={() => openEditor()}>
+          <MaterialIcon slot="icon-only" src={newArticleIcon} />
+        </IonButton>
+      }
+    >
+      {rows.length === 0 ? (
+        <p className="note-empty">No articles yet</p>
+      ) : (
+        <NoteList
+          rows={rows}
+          icon={articleIcon}
+          unreadableTitle="Unreadable article"
+          onOpen={(row) => openEditor(row.id)}
+          onDelete={(row) => remove(row.id)}
+        />
+      )}
+    </ToolPage>
+  );
+}

@@ -1,0 +1,117 @@
+import { IonButton } from '@ionic/react';
+import createFolderIcon from '@material-symbols/svg-400/outlined/create_new_folder-fill.svg';
+import folderIcon from '@material-symbols/svg-400/outlined/folder-fill.svg';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { MaterialIcon } from '@/common/icons';
+import { useMounted } from '@/common/hooks';
+import { useNavigation } from '@/common/navigation';
+import { ToolPage } from '@/common/tool_page';
+import { Utils } from '@/common/utils';
+
+import { HiddenNotesArticleListPage } from './article_list_page';
+import { createFolder, deleteFolder, folderRow, readFolders } from './folder_rows';
+import { NewFolderDialog } from './new_folder_dialog';
+import { reportNoteFailure } from './note_failure';
+import { NoteList } from './note_list';
+import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
+import { useNoteListing } from './use_note_listing';
+
+import './hidden_notes.css';
+
+/** The folders of an opened note space, by their deciphered names. */
+export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
+  useHiddenNotesAutoExit();
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const read = useCallback(() => readFolders(noteId), [noteId]);
+  const { items: folders, isLoading, reload, runBusy } = useNoteListing('the folders', read);
+  const [nameField, setNameField] = useState('');
+  const [isDialogOpen, setIsDialogOpen] = useState(false);
+  // Read after an await, when the state of the render that started the step is stale.
+  const dialogShown = useRef(false);
+
+  const showDialog = (shown: boolean) => {
+    dialogShown.current = shown;
+    setIsDialogOpen(shown);
+  };
+
+  // Names decipher each time the rows are drawn; nothing deciphered is kept beside the records.
+  const rows = useMemo(() => folders.map(folderRow), [folders]);
+
+  const create = async () => {
+    HiddenNotesTimer.reset();
+    // The cipher takes no empty text, and a folder without a name could not be told apart.
+    if (nameField.length === 0) {
+      Utils.showToast('Please enter a folder name');
+      return;
+    }
+    const name = nameField;
+    let created = false;
+    await runBusy('creating a folder', async () => {
+      await createFolder(noteId, name, new Date());
+      created = true;
+    });
+    if (!created || !isMounted()) return;
+    setNameField('');
+    await reload();
+    if (dialogShown.current && isMounted()) showDialog(false);
+  };
+
+  const remove = (folderId: number) => {
+    deleteFolder(folderId).then(
+      () => reload(),
+      (error: unknown) => {
+        if (isMounted()) reportNoteFailure('deleting a folder', error);
+      },
+    );
+  };
+
+  return (
+    <ToolPage
+      title="Folder List"
+      greyBackground
+      busy={isLoading}
+      endButtons={
+        <IonButton
+          aria-label="New folder"
+          onClick={() => {
+            HiddenNotesTimer.reset();
+            showDialog(true);
+          }}
+        >
+          <MaterialIcon slot="icon-only" src={createFolderIcon} />
+        </IonButton>
+      }
+    >
+      {rows.length === 0 ? (
+        <p className="note-empty">No folders yet</p>
+      ) : (
+        <NoteList
+          rows={rows}
+          icon={folderIcon}
+          unreadableTitle="Unreadable folder"
+          onOpen={(row) => {
+            HiddenNotesTimer.reset();
+            navigation.push(
+              <HiddenNotesArticleListPage
+                noteId={noteId}
+                folderId={row.id}
+                folderName={row.title ?? ''}
+              />,
+            );
+          }}
+          onDelete={(row) => remove(row.id)}
+        />
+      )}
+      <NewFolderDialog
+        isOpen={isDialogOpen}
+        isLoading={isLoading}
+        field={nameField}
+        onFieldChange={setNameField}
+        onCreate={() => void create()}
+        onClose={() => showDialog(false)}
+      />
+    </ToolPage>
+  );
+}

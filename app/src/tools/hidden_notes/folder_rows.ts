@@ -1,0 +1,45 @@
+import { Constants } from '@/common/constants';
+import { SqliteDB } from '@/common/sqlite';
+
+import { HiddenNotesCrypt } from './crypt';
+import { HiddenNotesFolder } from './data';
+import { localIsoDateTime } from './local_time';
+import { type NoteRow } from './note_list';
+
+/** Folders are stored with this position; the list never sorts by it. */
+const FOLDER_ORDER = -1;
+
+/** The folders of a note space, newest first. */
+export async function readFolders(noteId: number): Promise<HiddenNotesFolder[]> {
+  return HiddenNotesFolder.formList(await SqliteDB.listHiddenNoteFoldersByNoteId(noteId));
+}
+
+/** A folder's row; a name that does not decipher shows as unreadable and can still be deleted. */
+export function folderRow(folder: HiddenNotesFolder): NoteRow {
+  return { id: folder.id ?? 0, title: decryptOrNull(folder.name) };
+}
+
+export function decryptOrNull(value: string): string | null {
+  try {
+    return HiddenNotesCrypt.decrypt(value);
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a new folder; the name is enciphered as typed, neither trimmed nor changed. */
+export function createFolder(noteId: number, name: string, now: Date): Promise<number> {
+  const folder = new HiddenNotesFolder({
+    noteId,
+    name: HiddenNotesCrypt.encrypt(name),
+    order: FOLDER_ORDER,
+    date: localIsoDateTime(now),
+  });
+  return SqliteDB.save(folder.toMap(), Constants.dbConfigs.hiddenNotesFoldersTable);
+}
+
+/** A folder goes with its articles, so that a later folder given the same id starts empty. */
+export async function deleteFolder(folderId: number): Promise<void> {
+  await SqliteDB.deleteHiddenNoteArticlesByFolderId(folderId);
+  await SqliteDB.delete(folderId, Constants.dbConfigs.hiddenNotesFoldersTable);
+}

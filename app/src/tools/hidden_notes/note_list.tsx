@@ -1,0 +1,101 @@
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/react';
+import { useRef } from 'react';
+
+import { MaterialIcon } from '@/common/icons';
+import { VirtualList } from '@/common/virtual_list';
+
+// One line of text beside a 24-pixel icon; drawn rows are measured anyway.
+const ESTIMATED_ROW_HEIGHT_PX = 49;
+
+export interface NoteRow {
+  id: number;
+  /** The deciphered name or title; null when the stored value does not decipher. */
+  title: string | null;
+  /** Light grey text at the end of the row, such as a date. */
+  detail?: string;
+}
+
+interface NoteListProps {
+  rows: readonly NoteRow[];
+  icon: string;
+  /** Shown in place of the title of a row that does not decipher. */
+  unreadableTitle: string;
+  /** Unreadable rows cannot be opened, only deleted. */
+  onOpen: (row: NoteRow) => void;
+  onDelete: (row: NoteRow) => void;
+}
+
+/**
+ * The rows of a note screen, each with a "DELETE" pane revealed by a swipe towards its start;
+ * an open pane closes when the list scrolls. Only the rows in view are drawn.
+ */
+export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: NoteListProps) {
+  const list = useRef<HTMLIonListElement>(null);
+  return (
+    <IonList
+      ref={list}
+      className="note-list-frame"
+      onScrollCapture={() => void list.current?.closeSlidingItems()}
+    >
+      <VirtualList
+        items={rows}
+        estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
+        itemKey={(row) => row.id}
+        renderItem={(row) => (
+          <NoteListRow
+            row={row}
+            icon={icon}
+            unreadableTitle={unreadableTitle}
+            onOpen={onOpen}
+            onDelete={onDelete}
+          />
+        )}
+      />
+    </IonList>
+  );
+}
+
+function NoteListRow({
+  row,
+  icon,
+  unreadableTitle,
+  onOpen,
+  onDelete,
+}: { row: NoteRow } & Omit<NoteListProps, 'rows'>) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const readable = row.title !== null;
+  return (
+    <IonItemSliding ref={sliding}>
+      <IonItem
+        lines="full"
+        button={readable}
+        detail={false}
+        onClick={readable ? () => onOpen(row) : undefined}
+      >
+        <MaterialIcon slot="start" src={icon} />
+        <IonLabel className={readable ? 'note-row-title' : 'note-row-title note-row-unreadable'}>
+          {row.title ?? unreadableTitle}
+        </IonLabel>
+        {row.detail !== undefined && <span className="note-row-date">{row.detail}</span>}
+      </IonItem>
+      <IonItemOptions side="end" className="note-row-options">
+        <IonItemOption
+          className="note-row-delete"
+          onClick={() => {
+            void sliding.current?.close();
+            onDelete(row);
+          }}
+        >
+          DELETE
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
