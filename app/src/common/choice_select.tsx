@@ -4,6 +4,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import { useMemo, useState } from 'react';
 
 import { MaterialIcon } from './icons';
+import { useOverlayEntry } from './overlay_entry';
 
 import './choice_select.css';
 
@@ -39,6 +40,7 @@ export function ChoiceSelect({
   );
   const shown = choices.find((choice) => choice.value === value)?.label ?? '';
   const close = () => setField(null);
+  useOverlayEntry(field !== null, close);
   const choose = (choice: string) => {
     close();
     onChoose(choice);

@@ -5,6 +5,8 @@ import Swatch from '@uiw/react-color-swatch';
 import Wheel from '@uiw/react-color-wheel';
 import { useState } from 'react';
 
+import { useOverlayEntry } from '@/common/overlay_entry';
+
 import { PRESET_COLOURS, parseHexColour } from './colour';
 
 const WHEEL_SIDE_PX = 200;
@@ -19,6 +21,8 @@ interface ColourPickerDialogProps {
 
 /** A colour wheel with a brightness slider, a palette and a hex field. */
 export function ColourPickerDialog({ title, startColour, onClose }: ColourPickerDialogProps) {
+  // The back action cancels, like a tap outside.
+  useOverlayEntry(startColour !== null, () => startColour !== null && onClose(startColour));
   return (
     <IonModal
       className="colour-picker-dialog"
