@@ -74,7 +74,11 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     async (v1) => {
       await v1.register(shortUrlRoutes, { random: opts.random });
       await v1.register(currencyQuoteRoutes);
-      await v1.register(contactRoutes);
+      await v1.register(contactRoutes, {
+        // Never looser than the other routes.
+        rateLimitMax: Math.min(config.contactRateLimitMax, config.rateLimitMax),
+        maxStored: config.contactMaxStored,
+      });
       await v1.register(speedtestRoutes, {
         rateLimitMax: config.speedtestRateLimitMax,
         rateLimitWindowMs: config.rateLimitWindowMs,

@@ -34,8 +34,8 @@ export class CachingStore implements Store {
     return url;
   }
 
-  insertContactMessage(row: ContactMessageRow): Promise<void> {
-    return this.inner.insertContactMessage(row);
+  insertContactMessage(row: ContactMessageRow, maxStored?: number): Promise<boolean> {
+    return this.inner.insertContactMessage(row, maxStored);
   }
 
   close(): Promise<void> {

@@ -27,10 +27,12 @@ const FIND_SHORT_URL = {
   name: 'find-short-url',
   text: 'SELECT url FROM short_urls WHERE code = $1',
 };
+// Written only while fewer than $7 messages are kept ($7 null: no cap).
 const INSERT_CONTACT = {
   name: 'insert-contact-message',
   text: `INSERT INTO contact_messages (message, email, app_info, sys_info, user_agent, received_at)
-         VALUES ($1, $2, $3, $4, $5, $6)`,
+         SELECT $1::text, $2::text, $3::text, $4::text, $5::text, $6::timestamptz
+         WHERE $7::bigint IS NULL OR (SELECT count(*) FROM contact_messages) < $7::bigint`,
 };
 
 interface PendingShortUrl {
@@ -128,8 +130,11 @@ export class PostgresStore implements Store {
     return result.rows[0]?.url;
   }
 
-  async insertContactMessage(row: ContactMessageRow): Promise<void> {
-    await this.pool.query({
+  async insertContactMessage(
+    row: ContactMessageRow,
+    maxStored = Number.POSITIVE_INFINITY,
+  ): Promise<boolean> {
+    const result = await this.pool.query({
       ...INSERT_CONTACT,
       values: [
         row.message,
@@ -138,8 +143,10 @@ export class PostgresStore implements Store {
         row.sysInfo,
         row.userAgent,
         row.receivedAt.toISOString(),
+        Number.isFinite(maxStored) ? maxStored : null,
       ],
     });
+    return result.rowCount === 1;
   }
 
   async close(): Promise<void> {

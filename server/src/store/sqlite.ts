@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { GroupCommit } from './group_commit.js';
 import { MIGRATIONS } from './migrations.js';
 import type { ContactMessageRow, ShortUrlRow, Store } from './types.js';
 
@@ -44,22 +45,21 @@ function migrate(db: Database.Database): void {
   });
 }
 
-interface PendingShortUrl {
-  readonly row: ShortUrlRow;
-  readonly resolve: (inserted: boolean) => void;
-  readonly reject: (error: Error) => void;
+interface CappedContactMessage {
+  readonly row: ContactMessageRow;
+  readonly maxStored: number;
 }
 
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
-  private readonly insertShortUrls: (rows: readonly ShortUrlRow[]) => boolean[];
-  /** Short URLs waiting for the next group commit. */
-  private pendingShortUrls: PendingShortUrl[] = [];
+  private readonly shortUrlInserts: GroupCommit<ShortUrlRow, boolean>;
+  private readonly contactInserts: GroupCommit<CappedContactMessage, boolean>;
   private readonly insertShortUrlStmt: Database.Statement<[string, string, string]>;
   private readonly findShortUrlStmt: Database.Statement<[string], string>;
   private readonly insertContactStmt: Database.Statement<
     [string, string, string, string, string | null, string]
   >;
+  private readonly countContactsStmt: Database.Statement<[], number>;
 
   constructor(options: SqliteStoreOptions) {
     const file = join(options.dataDir, DB_FILE_NAME);
@@ -78,7 +78,7 @@ export class SqliteStore implements Store {
     this.insertShortUrlStmt = this.db.prepare(
       'INSERT INTO short_urls (code, url, created_at) VALUES (?, ?, ?)',
     );
-    this.insertShortUrls = this.db.transaction((rows: readonly ShortUrlRow[]) =>
+    const insertShortUrls = this.db.transaction((rows: readonly ShortUrlRow[]) =>
       rows.map((row) => {
         try {
           this.insertShortUrlStmt.run(row.code, row.url, row.createdAt.toISOString());
@@ -97,54 +97,48 @@ export class SqliteStore implements Store {
       `INSERT INTO contact_messages (message, email, app_info, sys_info, user_agent, received_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-  }
-
-  /**
-   * Inserts made while the event loop handles one round of requests share one transaction, so
-   * a burst of requests pays for one commit instead of one each. Each caller still learns its
-   * own outcome only once the commit holding its row is done.
-   */
-  insertShortUrl(row: ShortUrlRow): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      if (this.pendingShortUrls.push({ row, resolve, reject }) === 1) {
-        setImmediate(() => this.commitShortUrls());
-      }
+    this.countContactsStmt = this.db
+      .prepare<[], number>('SELECT count(*) FROM contact_messages')
+      .pluck();
+    const insertContacts = this.db.transaction((messages: readonly CappedContactMessage[]) => {
+      let stored = this.countContactsStmt.get() ?? 0;
+      return messages.map(({ row, maxStored }) => {
+        if (stored >= maxStored) return false;
+        this.insertContactStmt.run(
+          row.message,
+          row.email,
+          row.appInfo,
+          row.sysInfo,
+          row.userAgent,
+          row.receivedAt.toISOString(),
+        );
+        stored += 1;
+        return true;
+      });
     });
+    this.shortUrlInserts = new GroupCommit(insertShortUrls);
+    this.contactInserts = new GroupCommit(insertContacts);
   }
 
-  private commitShortUrls(): void {
-    const batch = this.pendingShortUrls;
-    this.pendingShortUrls = [];
-    if (batch.length === 0) return;
-    try {
-      const outcomes = this.insertShortUrls(batch.map((pending) => pending.row));
-      batch.forEach((pending, index) => pending.resolve(outcomes[index] ?? false));
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      batch.forEach((pending) => pending.reject(failure));
-    }
+  insertShortUrl(row: ShortUrlRow): Promise<boolean> {
+    return this.shortUrlInserts.add(row);
   }
 
   findShortUrl(code: string): Promise<string | undefined> {
     return attempt(() => this.findShortUrlStmt.get(code));
   }
 
-  insertContactMessage(row: ContactMessageRow): Promise<void> {
-    return attempt(() => {
-      this.insertContactStmt.run(
-        row.message,
-        row.email,
-        row.appInfo,
-        row.sysInfo,
-        row.userAgent,
-        row.receivedAt.toISOString(),
-      );
-    });
+  insertContactMessage(
+    row: ContactMessageRow,
+    maxStored = Number.POSITIVE_INFINITY,
+  ): Promise<boolean> {
+    return this.contactInserts.add({ row, maxStored });
   }
 
   close(): Promise<void> {
     return attempt(() => {
-      this.commitShortUrls();
+      this.shortUrlInserts.flush();
+      this.contactInserts.flush();
       this.db.close();
     });
   }

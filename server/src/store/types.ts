@@ -21,6 +21,10 @@ export interface Store {
   /** False when the code is taken already; nothing is written then. */
   insertShortUrl(row: ShortUrlRow): Promise<boolean>;
   findShortUrl(code: string): Promise<string | undefined>;
-  insertContactMessage(row: ContactMessageRow): Promise<void>;
+  /**
+   * False when `maxStored` messages are kept already; nothing is written then. Without a cap
+   * every message is kept.
+   */
+  insertContactMessage(row: ContactMessageRow, maxStored?: number): Promise<boolean>;
   close(): Promise<void>;
 }

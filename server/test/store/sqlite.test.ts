@@ -113,6 +113,34 @@ describe('SqliteStore group commits', () => {
     await store.close();
   });
 
+  test('commit a burst of feedback together, keeping no more than the cap', async () => {
+    const dataDir = tempDir();
+    const store = new SqliteStore({ dataDir });
+    const message = (text: string) => ({
+      message: text,
+      email: 'a@example.com',
+      appInfo: 'a',
+      sysInfo: 's',
+      userAgent: null,
+      receivedAt: new Date(),
+    });
+    expect(await store.insertContactMessage(message('first'), 3)).toBe(true);
+    const db = new Database(join(dataDir, DB_FILE_NAME), { readonly: true });
+    const stored = () =>
+      db.prepare('SELECT message FROM contact_messages ORDER BY id').pluck().all();
+
+    const burst = ['second', 'third', 'fourth'].map((text) =>
+      store.insertContactMessage(message(text), 3),
+    );
+    // Nothing is written until the round's one commit.
+    expect(stored()).toEqual(['first']);
+    expect(await Promise.all(burst)).toEqual([true, true, false]);
+    expect(stored()).toEqual(['first', 'second', 'third']);
+    expect(await store.insertContactMessage(message('uncapped'))).toBe(true);
+    db.close();
+    await store.close();
+  });
+
   test('fail every insert of a burst whose commit fails', async () => {
     const dataDir = tempDir();
     await new SqliteStore({ dataDir }).close();

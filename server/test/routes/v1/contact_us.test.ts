@@ -60,6 +60,15 @@ describe('POST /v1/contact-us', () => {
     ['sys_info of 1,001 characters', { sys_info: 's'.repeat(1001) }, 'sys_info'],
     ['no sys_info', { sys_info: undefined }, 'sys_info'],
     ['a message that is not text', { message: ['hi'] }, 'message'],
+    // A lone half of a surrogate pair has no UTF-8 form; readers of the row would fail on it.
+    ['a lone surrogate in the message', { message: 'broken \uD83D here' }, 'message'],
+    ['a lone surrogate in the email', { email: 'a@example.com \uDE00' }, 'email'],
+    ['a lone surrogate in app_info', { app_info: '\uDBFF' }, 'app_info'],
+    ['a lone surrogate in sys_info', { sys_info: 'x\uDC00' }, 'sys_info'],
+    ['an email with a line break', { email: 'a@example.com\r\nBcc: b@example.com' }, 'one line'],
+    ['an email with a line separator', { email: 'a@example.com\u2028x' }, 'one line'],
+    ['an email without an address', { email: 'call me maybe' }, 'no e-mail address'],
+    ['an email with a capital in its domain', { email: 'ann@Example.com' }, 'no e-mail address'],
   ])('refuses %s with 400, storing nothing', async (_case, change, message) => {
     const { app, db } = await buildTestApp();
     const reply = await postJson(app, CONTACT, { ...FEEDBACK, ...change });
@@ -73,5 +82,36 @@ describe('POST /v1/contact-us', () => {
     const message = '\u{1F600}'.repeat(5_000); // 10,000 UTF-16 units, 20,000 bytes
     expect((await postJson(app, CONTACT, { ...FEEDBACK, message })).statusCode).toBe(204);
     expect(db().prepare('SELECT message FROM contact_messages').get()).toEqual({ message });
+  });
+
+  test.each(['Write to ann@example.com, thanks', 'Ann@example.com', 'ann.o+x@mail.example.org'])(
+    'takes the email %j, as the app does',
+    async (email) => {
+      const { app, db } = await buildTestApp();
+      expect((await postJson(app, CONTACT, { ...FEEDBACK, email })).statusCode).toBe(204);
+      expect(db().prepare('SELECT email FROM contact_messages').get()).toEqual({ email });
+    },
+  );
+
+  test('has a tighter limit of its own per client', async () => {
+    const { app } = await buildTestApp({ RATE_LIMIT_MAX: '10', CONTACT_RATE_LIMIT_MAX: '2' });
+    const send = () => postJson(app, CONTACT, FEEDBACK);
+    expect([(await send()).statusCode, (await send()).statusCode]).toEqual([204, 204]);
+    const refused = await send();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json<{ msg: string }>().msg).toMatch(/rate limit/i);
+    expect((await app.inject({ url: '/abcdefg' })).statusCode).toBe(404);
+  });
+
+  test('refuses feedback with 503 once the cap is stored, keeping what it has', async () => {
+    const { app, db } = await buildTestApp({ CONTACT_MAX_STORED: '3' });
+    const burst = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => postJson(app, CONTACT, { ...FEEDBACK, message: `m${n}` })),
+    );
+    expect(burst.map((reply) => reply.statusCode).sort()).toEqual([204, 204, 204, 503, 503]);
+    expect(burst.find((reply) => reply.statusCode === 503)?.json()).toEqual({
+      msg: 'Feedback cannot be taken at the moment',
+    });
+    expect(db().prepare('SELECT count(*) AS n FROM contact_messages').get()).toEqual({ n: 3 });
   });
 });
