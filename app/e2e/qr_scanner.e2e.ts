@@ -8,7 +8,14 @@ import QRCode from 'qrcode';
 import { type Locator, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { openTool, readClipboard, toast, useAppSession, visiblePage } from './support/harness';
+import {
+  chooseOption,
+  openTool,
+  readClipboard,
+  toast,
+  useAppSession,
+  visiblePage,
+} from './support/harness';
 
 const RED = '#f44336';
 const GREEN = '#4caf50';
@@ -228,5 +235,63 @@ describe('QR scanner without camera access', () => {
     await expect(isEnabled(button(screen, 'copy'))).resolves.toBe(false);
     await expect(isEnabled(button(screen, 'open link'))).resolves.toBe(false);
     await expect(session.app.page.locator('.app-toast').count()).resolves.toBe(0);
+  });
+});
+
+describe('QR generator reading its codes back', () => {
+  const session = useAppSession();
+  const NAVY = '#1a237e';
+
+  async function openGenerator(page: Page): Promise<Locator> {
+    const top = visiblePage(page);
+    if ((await top.locator('ion-title').textContent()) === 'QR Generator') {
+      await top.getByRole('button', { name: 'Back', exact: true }).click();
+    }
+    return openTool(page, 'QR Generator');
+  }
+
+  async function pickColour(page: Page, screen: Locator, label: string, hex: string) {
+    const dialog = page.locator('ion-modal.colour-picker-dialog');
+    await screen.getByRole('button', { name: label }).click();
+    await dialog.locator('input[aria-label="Hex colour"]').fill(hex);
+    await dialog.locator('ion-button', { hasText: 'Select' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+
+  async function generate(screen: Locator, text: string) {
+    await screen.locator('textarea[aria-label="Content (e.g. URL)"]').fill(text);
+    await screen.locator('ion-button', { hasText: 'Generate QR code' }).click();
+  }
+
+  const check = (screen: Locator) => screen.locator('.qr-scan-check');
+
+  it('says nothing for navy on white without a picture', async () => {
+    const screen = await openGenerator(session.app.page);
+    await pickColour(session.app.page, screen, 'Foreground Colour', NAVY);
+    await generate(screen, 'https://quorvet.app/ünïcode?x=1');
+    await expect.poll(() => check(screen).getAttribute('data-state')).toBe('readable');
+    await expect(check(screen).isVisible()).resolves.toBe(false);
+  });
+
+  it('warns when a picture covers the centre of a low-contrast code at level Low', async () => {
+    const page = session.app.page;
+    const screen = await openGenerator(page);
+    await chooseOption(page, screen, 'Error Correction Level', 'Low');
+    await pickColour(page, screen, 'Foreground Colour', '#8a8a8a');
+    await pickColour(page, screen, 'Background Colour', '#a0a0a0');
+    await screen.locator('input[type=file]').setInputFiles({
+      name: 'square.png',
+      mimeType: 'image/png',
+      buffer: await QRCode.toBuffer('cover', { width: 120, margin: 0 }),
+    });
+    await generate(screen, 'https://quorvet.app/a-somewhat-longer-address/for-a-bigger-code');
+    await expect.poll(() => check(screen).getAttribute('data-state')).toBe('unreadable');
+    await expect(check(screen).textContent()).resolves.toBe(
+      'This code may not scan: try a higher error correction level, a smaller picture or more contrast',
+    );
+    // Saving stays allowed.
+    await expect(
+      screen.locator('ion-button', { hasText: 'Save QR code' }).getAttribute('disabled'),
+    ).resolves.toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import {
 } from './qr_generator/levels';
 import { QRPreview, type QRPreviewHandle } from './qr_generator/qr_preview';
 import { saveQRCode } from './qr_generator/save_qr_code';
+import { useScanCheck } from './qr_generator/scan_check';
 
 import './qr_generator/qr_generator.css';
 
@@ -44,6 +45,7 @@ export function QRGeneratorPage() {
   const [generatedCode, setGeneratedCode] = useState<GeneratedCode | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const [picking, setPicking] = useState<Swatch | null>(null);
+  const scanCheck = useScanCheck(generatedCode, preview);
 
   const generate = () => {
     if (content === '') {
@@ -84,6 +86,10 @@ export function QRGeneratorPage() {
       <div className="tool-form">
         <div className="tool-form-label">Preview</div>
         <QRPreview ref={preview} code={generatedCode} />
+        <p className="qr-scan-check" data-state={scanCheck} role="status">
+          {scanCheck === 'unreadable' &&
+            'This code may not scan: try a higher error correction level, a smaller picture or more contrast'}
+        </p>
         <div className="tool-form-label">Content (e.g. URL)</div>
         <ClearableTextarea
           label="Content (e.g. URL)"
