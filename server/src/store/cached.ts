@@ -1,36 +1,42 @@
+import { LRUCache } from 'lru-cache';
 import type { ContactMessageRow, ShortUrlRow, Store } from './types.js';
 
-export const DEFAULT_CACHED_CODES = 100_000;
+export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+// What an entry costs beyond its two texts: the cache's own slots, the string headers.
+const ENTRY_OVERHEAD_BYTES = 100;
+
+/** Roughly what a code and its address take in memory (two bytes a character at most). */
+function entryBytes(url: string, code: string): number {
+  return 2 * (url.length + code.length) + ENTRY_OVERHEAD_BYTES;
+}
 
 /**
- * Keeps the most recently used short URLs in memory in front of another store. A code's address
- * never changes once stored, so a cached answer can't go stale; unknown codes are not cached,
- * since another server sharing the database may create them at any time.
+ * Keeps the most recently used short URLs in memory in front of another store, within a budget
+ * of bytes rather than entries, as addresses run from a few characters to 2,048. A code's
+ * address never changes once stored, so a cached answer can't go stale; unknown codes are not
+ * cached, since another server sharing the database may create them at any time.
  */
 export class CachingStore implements Store {
-  // A Map iterates in insertion order: re-inserting on use keeps the least used first.
-  private readonly urls = new Map<string, string>();
+  private readonly urls: LRUCache<string, string>;
 
   constructor(
     private readonly inner: Store,
-    private readonly maxEntries = DEFAULT_CACHED_CODES,
-  ) {}
+    maxBytes = DEFAULT_CACHE_BYTES,
+  ) {
+    this.urls = new LRUCache({ maxSize: maxBytes, sizeCalculation: entryBytes });
+  }
 
   async insertShortUrl(row: ShortUrlRow): Promise<boolean> {
     const inserted = await this.inner.insertShortUrl(row);
-    if (inserted) this.remember(row.code, row.url);
+    if (inserted) this.urls.set(row.code, row.url);
     return inserted;
   }
 
   async findShortUrl(code: string): Promise<string | undefined> {
     const cached = this.urls.get(code);
-    if (cached !== undefined) {
-      this.urls.delete(code);
-      this.urls.set(code, cached);
-      return cached;
-    }
+    if (cached !== undefined) return cached;
     const url = await this.inner.findShortUrl(code);
-    if (url !== undefined) this.remember(code, url);
+    if (url !== undefined) this.urls.set(code, url);
     return url;
   }
 
@@ -41,13 +47,5 @@ export class CachingStore implements Store {
   close(): Promise<void> {
     this.urls.clear();
     return this.inner.close();
-  }
-
-  private remember(code: string, url: string): void {
-    this.urls.set(code, url);
-    if (this.urls.size > this.maxEntries) {
-      const oldest = this.urls.keys().next();
-      if (!oldest.done) this.urls.delete(oldest.value);
-    }
   }
 }

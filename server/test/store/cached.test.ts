@@ -5,14 +5,17 @@ import { CachingStore } from '../../src/store/cached.js';
 import { DB_FILE_NAME, SqliteStore } from '../../src/store/sqlite.js';
 import { tempDir } from '../support/app.js';
 
-function row(code: string) {
-  return { code, url: `https://example.com/${code}`, createdAt: new Date() };
+function row(code: string, url = `https://example.com/${code}`) {
+  return { code, url, createdAt: new Date() };
 }
 
+// What the cache counts for one of the rows above: two bytes a character and 100 more.
+const SHORT_ENTRY_BYTES = 2 * ('https://example.com/Aaaaaaa'.length + 7) + 100;
+
 /** A cache over a real store, and a second connection writing behind the cache's back. */
-function setUp(maxEntries: number) {
+function setUp(maxBytes: number) {
   const dataDir = tempDir();
-  const store = new CachingStore(new SqliteStore({ dataDir }), maxEntries);
+  const store = new CachingStore(new SqliteStore({ dataDir }), maxBytes);
   const other = new Database(join(dataDir, DB_FILE_NAME));
   const remove = (code: string) => other.prepare('DELETE FROM short_urls WHERE code = ?').run(code);
   const add = (code: string) =>
@@ -24,7 +27,7 @@ function setUp(maxEntries: number) {
 
 describe('CachingStore', () => {
   test('finds a code created elsewhere after it was once unknown', async () => {
-    const { store, add, close } = setUp(10);
+    const { store, add, close } = setUp(10_000);
     expect(await store.findShortUrl('Later12')).toBeUndefined();
     add('Later12');
     expect(await store.findShortUrl('Later12')).toBe('https://example.com/Later12');
@@ -32,7 +35,7 @@ describe('CachingStore', () => {
   });
 
   test('holds at most its bound, letting go of the least recently used code first', async () => {
-    const { store, remove, close } = setUp(2);
+    const { store, remove, close } = setUp(2 * SHORT_ENTRY_BYTES);
     for (const code of ['Aaaaaaa', 'Bbbbbbb'])
       expect(await store.insertShortUrl(row(code))).toBe(true);
     await store.findShortUrl('Aaaaaaa'); // now Bbbbbbb is the least recently used
@@ -46,8 +49,23 @@ describe('CachingStore', () => {
     await close();
   });
 
+  test('holds addresses within a budget of bytes, however many or few that makes', async () => {
+    const { store, remove, close } = setUp(8 * SHORT_ENTRY_BYTES);
+    const short = ['Short01', 'Short02', 'Short03', 'Short04'];
+    for (const code of short) await store.insertShortUrl(row(code));
+    // One address as large as five and a half short ones: the two least recently used go.
+    const longLength = Math.round((5.5 * SHORT_ENTRY_BYTES - 100) / 2) - 7;
+    const long = `https://example.com/${'x'.repeat(longLength - 'https://example.com/'.length)}`;
+    await store.insertShortUrl(row('Long001', long));
+    [...short, 'Long001'].forEach((code) => remove(code));
+
+    const found = await Promise.all([...short, 'Long001'].map((code) => store.findShortUrl(code)));
+    expect(found.map((url) => url !== undefined)).toEqual([false, false, true, true, true]);
+    await close();
+  });
+
   test('keeps nothing of an insert that clashed', async () => {
-    const { store, remove, close } = setUp(10);
+    const { store, remove, close } = setUp(10_000);
     expect(await store.insertShortUrl(row('Same123'))).toBe(true);
     expect(await store.insertShortUrl({ ...row('Same123'), url: 'https://other.example/' })).toBe(
       false,
