@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
@@ -125,7 +125,7 @@ export function CurrencyConverterPage() {
     <ToolPage title="Currency Converter" busy={isUpdating}>
       <div className="tool-form">
         {sides.map(({ side, label, enterKeyHint }) => (
-          <div key={label}>
+          <Fragment key={label}>
             <div className="tool-form-label">{label}</div>
             <ChoiceSelect
               label={label}
@@ -142,7 +142,7 @@ export function CurrencyConverterPage() {
               onEdit={(text) => onEdit(side, text)}
               onSubmit={() => onSubmit(side)}
             />
-          </div>
+          </Fragment>
         ))}
         {shown !== null && (
           <section className="rate-section" aria-label="Exchange Rate">

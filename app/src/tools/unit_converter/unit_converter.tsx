@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { LoadingPage } from '@/common/loading_page';
@@ -106,7 +106,7 @@ function UnitConverterForm({
         onChoose={onChooseType}
       />
       {sides.map(({ side, label }) => (
-        <div key={label}>
+        <Fragment key={label}>
           <div className="tool-form-label">{label}</div>
           <ChoiceSelect
             label={label}
@@ -119,7 +119,7 @@ function UnitConverterForm({
             value={state.amounts[side]}
             onEdit={(text) => onEditAmount(side, text)}
           />
-        </div>
+        </Fragment>
       ))}
     </div>
   );
