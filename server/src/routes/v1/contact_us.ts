@@ -39,6 +39,11 @@ function refusal(body: ContactBody): string | undefined {
     LONE_SURROGATE.test(body[name]),
   );
   if (field !== undefined) return `${field} is not well-formed Unicode`;
+  // PostgreSQL text cannot hold U+0000; refused whichever database is in use, so both agree.
+  const withNul = (Object.keys(body) as (keyof ContactBody)[]).find((name) =>
+    body[name].includes('\u0000'),
+  );
+  if (withNul !== undefined) return `${withNul} holds a NUL character`;
   if (CONTROL.test(body.email)) return 'email must be one line without control characters';
   if (!EMAIL_ADDRESS.test(body.email)) return 'email holds no e-mail address';
   return undefined;

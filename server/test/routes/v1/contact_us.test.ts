@@ -65,6 +65,8 @@ describe('POST /v1/contact-us', () => {
     ['a lone surrogate in the email', { email: 'a@example.com \uDE00' }, 'email'],
     ['a lone surrogate in app_info', { app_info: '\uDBFF' }, 'app_info'],
     ['a lone surrogate in sys_info', { sys_info: 'x\uDC00' }, 'sys_info'],
+    ['a NUL character in the message', { message: 'cut\u0000here' }, 'message holds a NUL'],
+    ['a NUL character in app_info', { app_info: '\u0000' }, 'app_info holds a NUL'],
     ['an email with a line break', { email: 'a@example.com\r\nBcc: b@example.com' }, 'one line'],
     ['an email with a line separator', { email: 'a@example.com\u2028x' }, 'one line'],
     ['an email without an address', { email: 'call me maybe' }, 'no e-mail address'],
