@@ -67,4 +67,28 @@ describe('Base64 encoder', () => {
     await expect.poll(() => result().inputValue()).toBe('');
     await expect.poll(() => copyButton().getAttribute('disabled')).not.toBeNull();
   });
+
+  it('shows one line when empty, grows to eight lines at most, then scrolls', async () => {
+    // Heights in lines of the field's own text, read in the page once its layout is done.
+    const lines = (field: Locator) =>
+      field.evaluate((textarea: HTMLTextAreaElement) => {
+        const lineHeight = parseFloat(getComputedStyle(textarea).lineHeight);
+        return {
+          shown: Math.round(textarea.clientHeight / lineHeight),
+          scrolls: textarea.scrollHeight > textarea.clientHeight,
+        };
+      });
+    await expect.poll(() => lines(source())).toEqual({ shown: 1, scrolls: false });
+    await expect.poll(() => lines(result())).toEqual({ shown: 1, scrolls: false });
+    await source().fill('x'.repeat(2000));
+    await tap('Encode');
+    await expect.poll(() => result().inputValue()).toMatch(/^eHh4/);
+    await expect.poll(() => lines(source())).toEqual({ shown: 8, scrolls: true });
+    await expect.poll(() => lines(result())).toEqual({ shown: 8, scrolls: true });
+    // The field is as tall as its lines and its inset, not Ionic's taller outlined minimum.
+    const empty = screen.locator('ion-textarea.base64-encode-field').nth(0);
+    await source().fill('');
+    await expect.poll(() => lines(source())).toEqual({ shown: 1, scrolls: false });
+    await expect.poll(async () => (await empty.boundingBox())?.height).toBe(56);
+  });
 });
