@@ -27,6 +27,8 @@ const FIND_SHORT_URL = {
   name: 'find-short-url',
   text: 'SELECT url FROM short_urls WHERE code = $1',
 };
+// Any fixed number, other than the migration lock's: the lock of the contact-message cap.
+const CONTACT_CAP_LOCK = 0x51_76_65_75;
 // Written only while fewer than $7 messages are kept ($7 null: no cap).
 const INSERT_CONTACT = {
   name: 'insert-contact-message',
@@ -134,19 +136,36 @@ export class PostgresStore implements Store {
     row: ContactMessageRow,
     maxStored = Number.POSITIVE_INFINITY,
   ): Promise<boolean> {
-    const result = await this.pool.query({
-      ...INSERT_CONTACT,
-      values: [
-        row.message,
-        row.email,
-        row.appInfo,
-        row.sysInfo,
-        row.userAgent,
-        row.receivedAt.toISOString(),
-        Number.isFinite(maxStored) ? maxStored : null,
-      ],
-    });
-    return result.rowCount === 1;
+    const values = [
+      row.message,
+      row.email,
+      row.appInfo,
+      row.sysInfo,
+      row.userAgent,
+      row.receivedAt.toISOString(),
+      Number.isFinite(maxStored) ? maxStored : null,
+    ];
+    if (!Number.isFinite(maxStored)) {
+      await this.pool.query({ ...INSERT_CONTACT, values });
+      return true;
+    }
+    // Counting and writing take turns across every instance, or together they would overshoot.
+    const client = await this.pool.connect();
+    let failure: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock($1)', [CONTACT_CAP_LOCK]);
+      const result = await client.query({ ...INSERT_CONTACT, values });
+      await client.query('COMMIT');
+      return result.rowCount === 1;
+    } catch (error) {
+      failure = asError(error);
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw failure;
+    } finally {
+      // A connection that failed mid-transaction is not handed out again.
+      client.release(failure);
+    }
   }
 
   async close(): Promise<void> {

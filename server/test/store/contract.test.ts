@@ -125,6 +125,27 @@ describe.each(BACKENDS)('the $name store', (backend) => {
     );
   });
 
+  test('keeps no more contact messages than the cap, also from a burst', async () => {
+    const fixture = await backend.fresh();
+    const store = await opened(fixture);
+    const message = (n: number) => ({
+      message: `message ${n}`,
+      email: 'ann@example.com',
+      appInfo: 'app',
+      sysInfo: 'sys',
+      userAgent: null,
+      receivedAt: new Date(),
+    });
+    expect(await store.insertContactMessage(message(0), 3)).toBe(true);
+    const burst = await Promise.all(
+      [1, 2, 3, 4].map((n) => store.insertContactMessage(message(n), 3)),
+    );
+    expect(burst.filter(Boolean)).toHaveLength(2);
+    expect(await store.insertContactMessage(message(5), 3)).toBe(false);
+    expect(await fixture.contacts()).toHaveLength(3);
+    expect(await store.insertContactMessage(message(6))).toBe(true);
+  });
+
   test('refuses a database from a newer server instead of guessing at it', async () => {
     const fixture = await backend.fresh();
     await (await fixture.open()).close();
