@@ -1,5 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 import { useOverlayEntry } from '@/common/overlay_entry';
 
@@ -20,7 +21,8 @@ export function NoteDialog({ isOpen, title, onBack, children, actions }: NoteDia
   const titleId = useId();
   useOverlayEntry(isOpen, onBack);
   if (!isOpen) return null;
-  return (
+  // Drawn over the whole window, title bar included, and under the toasts.
+  return createPortal(
     <div className="note-dialog-scrim">
       <div className="note-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <h2 id={titleId} className="note-dialog-title">
@@ -29,7 +31,8 @@ export function NoteDialog({ isOpen, title, onBack, children, actions }: NoteDia
         {children}
         <div className="note-dialog-actions">{actions}</div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
@@ -61,7 +64,11 @@ interface DialogTextFieldProps {
 export function DialogTextField({ label, value, onChange, onSubmit }: DialogTextFieldProps) {
   const field = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
-    void field.current?.setFocus?.();
+    const input = field.current;
+    if (!input) return;
+    // The field can take the focus only once Ionic has drawn its inner input.
+    const frame = requestAnimationFrame(() => void input.setFocus());
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <IonInput

@@ -74,6 +74,7 @@ function NoteListRow({
   return (
     <IonItemSliding ref={sliding}>
       <IonItem
+        className="note-row"
         lines="full"
         button={readable}
         detail={false}
