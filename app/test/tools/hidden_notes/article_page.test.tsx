@@ -1,0 +1,245 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { SqliteDB } from '@/common/sqlite';
+import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
+import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
+import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
+import { HiddenNotesArticle } from '@/tools/hidden_notes/data';
+import { localIsoDateTime } from '@/tools/hidden_notes/local_time';
+import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
+
+import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
+import { renderPage } from '../../support/render_page';
+import { ASYNC_TIMEOUT_MS } from '../../support/timeouts';
+
+const WAIT = { timeout: ASYNC_TIMEOUT_MS };
+const ARTICLES = 'hidden_notes_articles';
+const NOTE_ID = 1;
+const FOLDER_ID = 7;
+const STORED_DOCUMENT =
+  '[{"insert":"Hello "},{"insert":"world","attributes":{"bold":true}},{"insert":"\\n"}]';
+const STORED_DATE = '2024-03-05T14:07:09.123';
+
+beforeEach(async () => {
+  setSqlAccessLayer(createMemoryDatabase().layer);
+  await HiddenNotesCrypt.generateCheckCode(['alpha', 'beta', 'gamma']);
+});
+
+async function storeArticle(title = 'Shopping', content = STORED_DOCUMENT): Promise<number> {
+  const article = new HiddenNotesArticle({
+    noteId: NOTE_ID,
+    folderId: FOLDER_ID,
+    title: HiddenNotesCrypt.encrypt(title),
+    content: HiddenNotesCrypt.encrypt(content),
+    date: HiddenNotesCrypt.encrypt(STORED_DATE),
+  });
+  return SqliteDB.save(article.toMap(), ARTICLES);
+}
+
+async function storedRows() {
+  return (await SqliteDB.listHiddenNoteArticleTitlesByFolderId(FOLDER_ID)).map((row) =>
+    HiddenNotesArticle.fromMap(row),
+  );
+}
+
+function decrypted(article: HiddenNotesArticle, content: string | null) {
+  return {
+    title: HiddenNotesCrypt.decrypt(article.title),
+    date: HiddenNotesCrypt.decrypt(article.date),
+    content: content === null ? null : HiddenNotesCrypt.decrypt(content),
+  };
+}
+
+async function storedArticle(id: number) {
+  const row = await SqliteDB.get(id);
+  if (!row) throw new Error(`no article ${id}`);
+  const article = HiddenNotesArticle.fromMap(row);
+  return decrypted(article, article.content);
+}
+
+function openPage(articleId?: number) {
+  return renderPage(
+    <HiddenNotesArticlePage noteId={NOTE_ID} folderId={FOLDER_ID} articleId={articleId} />,
+  );
+}
+
+async function openStored(articleId: number) {
+  const page = openPage(articleId);
+  await vi.waitFor(() => {
+    if (!document.querySelector('.note-editor-read-only .ql-editor[contenteditable="false"]')) {
+      throw new Error('still loading');
+    }
+  }, WAIT);
+  return page;
+}
+
+/** Leaves the screen and waits until the write it issued, if any, has landed. */
+async function leave(page: ReturnType<typeof openPage>) {
+  const saves = vi.spyOn(SqliteDB, 'save');
+  page.unmount();
+  await Promise.resolve();
+  await Promise.all(saves.mock.results.map((result) => result.value as Promise<number>));
+  return saves;
+}
+
+const titleButton = () => document.querySelector<HTMLButtonElement>('.note-title-button');
+const editButton = () => document.querySelector('ion-fab-button');
+const toolbar = () => document.querySelector('.note-toolbar');
+
+async function renameTo(title: string) {
+  fireEvent.click(titleButton()!);
+  const field = await vi.waitFor(() => {
+    const input = document.querySelector<HTMLInputElement>('.note-dialog ion-input input');
+    if (!input) throw new Error('no title field');
+    return input;
+  }, WAIT);
+  fireEvent.input(field, { target: { value: title } });
+  fireEvent.click(screen.getByText('Confirm'));
+}
+
+describe('HiddenNotesArticlePage: saving on leave', () => {
+  test('a new article left at once is stored untitled, empty, with the time of leaving', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 2, 3, 4, 5, 67) });
+    const page = openPage();
+    expect(titleButton()?.textContent).toBe('Untitled document');
+    const saves = await leave(page);
+    vi.useRealTimers();
+
+    expect(saves).toHaveBeenCalledTimes(1);
+    const [article] = await storedRows();
+    expect(article).toBeDefined();
+    expect(await storedArticle(article!.id!)).toEqual({
+      title: 'Untitled document',
+      date: localIsoDateTime(new Date(2025, 0, 2, 3, 4, 5, 67)),
+      content: '[{"insert":"\\n"}]',
+    });
+    expect(localIsoDateTime(new Date(2025, 0, 2, 3, 4, 5, 67))).toBe('2025-01-02T03:04:05.067');
+    expect(article).toMatchObject({ noteId: NOTE_ID, folderId: FOLDER_ID });
+  });
+
+  test('a stored article opened and left unchanged is not written again', async () => {
+    const id = await storeArticle();
+    const before = await SqliteDB.get(id);
+    const page = await openStored(id);
+    expect(titleButton()?.textContent).toBe('Shopping');
+    const saves = await leave(page);
+
+    expect(saves).not.toHaveBeenCalled();
+    expect(await SqliteDB.get(id)).toEqual(before);
+  });
+
+  test('a new title alone stores the article again with a new date', async () => {
+    const id = await storeArticle();
+    const page = await openStored(id);
+    await renameTo('Groceries');
+    await vi.waitFor(() => expect(titleButton()?.textContent).toBe('Groceries'), WAIT);
+    await leave(page);
+
+    const after = await storedArticle(id);
+    expect(after).toMatchObject({ title: 'Groceries', content: STORED_DOCUMENT });
+    expect(after.date).not.toBe(STORED_DATE);
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  test('confirming the title it already has stores nothing', async () => {
+    const id = await storeArticle();
+    const page = await openStored(id);
+    await renameTo('Shopping');
+    const saves = await leave(page);
+    expect(saves).not.toHaveBeenCalled();
+  });
+
+  test('an article that cannot be read shows the error and is never overwritten', async () => {
+    const id = await SqliteDB.save(
+      {
+        id: null,
+        title: 'bm90IGEgY2lwaGVy',
+        content: 'AAAA',
+        date: 'AAAA',
+        folderId: 7,
+        noteId: 1,
+      },
+      ARTICLES,
+    );
+    const before = await SqliteDB.get(id);
+    const page = openPage(id);
+    await screen.findByText('Unexpected error', undefined, WAIT);
+    expect(document.querySelector('ion-progress-bar')).toBeNull();
+    expect(editButton()).toBeNull();
+    expect(titleButton()?.disabled).toBe(true);
+    const saves = await leave(page);
+    expect(saves).not.toHaveBeenCalled();
+    expect(await SqliteDB.get(id)).toEqual(before);
+  });
+});
+
+describe('HiddenNotesArticlePage: modes and activity', () => {
+  test('a stored article opens read-only; the edit button shows the toolbar for good', async () => {
+    const id = await storeArticle();
+    await openStored(id);
+    expect(document.querySelector('.ql-editor')?.textContent).toBe('Hello world');
+    expect(document.querySelector('.ql-editor')?.getAttribute('contenteditable')).toBe('false');
+    expect(toolbar()?.closest('.note-editor-read-only')).not.toBeNull();
+
+    fireEvent.click(editButton()!);
+    await vi.waitFor(() => {
+      expect(editButton()).toBeNull();
+      expect(document.querySelector('.note-editor-read-only')).toBeNull();
+      expect(document.querySelector('.ql-editor')?.getAttribute('contenteditable')).toBe('true');
+    }, WAIT);
+  });
+
+  test('a new article opens ready for editing with every toolbar group', () => {
+    openPage();
+    expect(editButton()).toBeNull();
+    const labels = Array.from(document.querySelectorAll('.note-toolbar .ql-formats'), (group) =>
+      Array.from(group.querySelectorAll('button, select'), (control) =>
+        control.getAttribute('aria-label'),
+      ),
+    );
+    expect(labels).toEqual([
+      [
+        'Undo',
+        'Redo',
+        'Font family',
+        'Font size',
+        'Bold',
+        'Italic',
+        'Underline',
+        'Strikethrough',
+        'Inline code',
+        'Subscript',
+        'Superscript',
+        'Text colour',
+        'Background colour',
+        'Clear formatting',
+      ],
+      ['Header style'],
+      ['Numbered list', 'Bulleted list', 'Check list', 'Code block'],
+      ['Quote', 'Indent more', 'Indent less'],
+      ['Link', 'Search', 'Cut', 'Copy', 'Paste'],
+    ]);
+  });
+
+  test('typing restarts the countdown; typing in the title field does not', async () => {
+    const reset = vi.spyOn(HiddenNotesTimer, 'reset');
+    openPage();
+    const line = document.querySelector('.ql-editor p')!;
+    line.textContent = 'typed';
+    await vi.waitFor(() => expect(reset).toHaveBeenCalledTimes(1), WAIT);
+
+    fireEvent.click(titleButton()!);
+    expect(reset).toHaveBeenCalledTimes(2);
+    const field = await vi.waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>('.note-dialog ion-input input');
+      if (!input) throw new Error('no title field');
+      return input;
+    }, WAIT);
+    fireEvent.input(field, { target: { value: 'New name' } });
+    expect(reset).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(reset).toHaveBeenCalledTimes(3);
+    expect(titleButton()?.textContent).toBe('Untitled document');
+  });
+});
