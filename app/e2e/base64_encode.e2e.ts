@@ -91,4 +91,23 @@ describe('Base64 encoder', () => {
     await expect.poll(() => lines(source())).toEqual({ shown: 1, scrolls: false });
     await expect.poll(async () => (await empty.boundingBox())?.height).toBe(56);
   });
+
+  it('"done" finishes editing and adds nothing; pasted line breaks stay', async () => {
+    const { page } = session.app;
+    await source().click();
+    await source().pressSequentially('aGVsbG8=');
+    await source().press('Enter');
+    expect(await source().inputValue()).toBe('aGVsbG8=');
+    await expect
+      .poll(() => source().evaluate((field) => field === document.activeElement))
+      .toBe(false);
+    await tap('Decode');
+    await expect.poll(() => result().inputValue()).toBe('hello');
+
+    await page.evaluate(() => navigator.clipboard.writeText('line 1\nline 2'));
+    await source().fill('');
+    await source().focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => source().inputValue()).toBe('line 1\nline 2');
+  });
 });

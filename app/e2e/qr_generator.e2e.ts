@@ -99,6 +99,16 @@ describe('QR generator', () => {
     await screen.getByText('No Preview yet').waitFor();
   });
 
+  it('"done" on the content field closes the keyboard and adds no line break', async () => {
+    await content().click();
+    await content().pressSequentially('https://example.com');
+    await content().press('Enter');
+    expect(await content().inputValue()).toBe('https://example.com');
+    await expect
+      .poll(() => content().evaluate((field) => field === document.activeElement))
+      .toBe(false);
+  });
+
   it('keeps the colour when the dialog is cancelled, also after using the wheel', async () => {
     await swatch('Background Colour').click();
     const wheel = dialog().getByTestId('colour-wheel');

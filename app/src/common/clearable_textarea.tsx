@@ -1,8 +1,9 @@
 import { IonButton, IonTextarea } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
-import { type ComponentProps } from 'react';
+import { type ComponentProps, useEffect, useRef } from 'react';
 
 import { MaterialIcon } from './icons';
+import { closeKeyboard } from './keyboard';
 
 import './clearable_textarea.css';
 
@@ -19,7 +20,10 @@ interface ClearableTextareaProps extends TextareaProps {
   onChange: (value: string) => void;
 }
 
-/** An outlined text field with a clear button at its end. */
+/**
+ * An outlined text field with a clear button at its end. With a "done" action key, that key
+ * finishes editing (the keyboard closes) and adds nothing; pasted line breaks stay.
+ */
 export function ClearableTextarea({
   label,
   clearLabel,
@@ -27,9 +31,24 @@ export function ClearableTextarea({
   onChange,
   ...textareaProps
 }: ClearableTextareaProps) {
+  const field = useRef<HTMLIonTextareaElement>(null);
+  const finishesOnEnter = textareaProps.enterkeyhint === 'done';
+  useEffect(() => {
+    const host = field.current;
+    if (!host || !finishesOnEnter) return undefined;
+    // On-screen keyboards and hardware keys both announce the action key this way.
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.inputType !== 'insertLineBreak' && event.inputType !== 'insertParagraph') return;
+      event.preventDefault();
+      closeKeyboard();
+    };
+    host.addEventListener('beforeinput', onBeforeInput);
+    return () => host.removeEventListener('beforeinput', onBeforeInput);
+  }, [finishesOnEnter]);
   return (
     <IonTextarea
       {...textareaProps}
+      ref={field}
       fill="outline"
       aria-label={label}
       value={value}
