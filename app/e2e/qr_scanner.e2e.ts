@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import QRCode from 'qrcode';
 import { type Locator, type Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   chooseOption,
@@ -110,12 +110,32 @@ const button = (screen: Locator, label: string) =>
   screen.locator('ion-button', { hasText: new RegExp(`^${label}$`) });
 const isEnabled = async (locator: Locator) => (await locator.getAttribute('disabled')) === null;
 
+/** Every toast text shown from now on, in order. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('app-toast')) {
+            seen.push(node.textContent ?? '');
+          }
+        });
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
+
 describe('QR scanner with a camera', () => {
   const cameraFile = join(workDir, 'camera.y4m');
   const session = useAppSession({}, () => {
     writeBlankCameraFile(cameraFile);
     return { launchArgs: fakeCamera(cameraFile), permissions: ['camera'] };
   });
+  const requests: string[] = [];
+  beforeAll(() => session.app.context.on('request', (request) => requests.push(request.url())));
 
   async function scan(picture: Buffer): Promise<Locator> {
     writeCameraFile(cameraFile, picture);
@@ -132,6 +152,12 @@ describe('QR scanner with a camera', () => {
     await button(screen, 'copy').click();
     await toast(session.app.page, 'QR content copied').waitFor();
     await expect(readClipboard(session.app.page)).resolves.toBe(text);
+    // The decoder came from our own origin, not from a CDN.
+    const { origin } = session.server;
+    expect(requests.filter((url) => url.endsWith('.wasm'))).toContainEqual(
+      expect.stringMatching(new RegExp(`^${origin}/assets/zxing_reader-[\\w-]+\\.wasm$`)),
+    );
+    expect(requests.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
   });
 
   it.each([
@@ -143,6 +169,28 @@ describe('QR scanner with a camera', () => {
     const screen = await scan(await qrPicture(text));
     await expect(content(screen)).resolves.toBe(text);
     await expect(isEnabled(button(screen, 'open link'))).resolves.toBe(enabled);
+  });
+
+  it('opens an https link in a new page, cut off from the app', async () => {
+    const page = session.app.page;
+    const link = 'https://example.com/welcome?from=qr';
+    await page
+      .context()
+      .route('https://example.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>welcome</p>' }),
+      );
+    const shown = await recordToasts(page);
+    const screen = await scan(await qrPicture(link));
+    const popup = page.context().waitForEvent('page');
+    await button(screen, 'open link').click();
+    const opened = await popup;
+    await opened.waitForURL(link);
+    await expect(opened.evaluate(() => window.opener === null)).resolves.toBe(true);
+    await opened.close();
+    // Toasts show in order: had the launch been reported as failed, it would come first.
+    await button(screen, 'copy').click();
+    await toast(page, 'QR content copied').waitFor();
+    expect(await shown()).toEqual(['QR content copied']);
   });
 
   it('stays frozen on its result until restart, which keeps the text', async () => {
