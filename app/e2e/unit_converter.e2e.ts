@@ -94,4 +94,18 @@ describe('Unit converter', () => {
     expect((await shown(screen)).unit1).toBe('Kelvin');
     await tapBack(page);
   });
+
+  it('takes the decimal comma of a comma keyboard as the point, once', async () => {
+    const { page } = session.app;
+    // The choices left by the case above: Kelvin to Celsius.
+    const screen = await openTool(page, TITLE);
+    await expect.poll(() => amount(screen, 2).inputValue()).toBe('-272.15');
+    await amount(screen, 1).fill('');
+    await amount(screen, 1).pressSequentially('1234,5');
+    expect(await amount(screen, 1).inputValue()).toBe('1234.5');
+    await expect.poll(() => amount(screen, 2).inputValue()).toBe('961.35');
+    await amount(screen, 1).pressSequentially(',');
+    expect(await amount(screen, 1).inputValue()).toBe('1234.5');
+    await tapBack(page);
+  });
 });

@@ -16,7 +16,12 @@ describe('filterAmountText', () => {
     ['a1', ''],
     ['', ''],
     ['1e5', '1'],
-    ['1,5', '1'],
+    // A decimal comma is the point while there is none; after one it breaks the pattern.
+    ['1234,5', '1234.5'],
+    ['12,', '12.'],
+    ['1,5,3', '1.5'],
+    ['1.2,5', '1.2'],
+    [',5', ''],
     [' 1', ''],
     ['１２', ''],
   ])('keeps %j as %j', (text, kept) => {
