@@ -62,6 +62,8 @@ export function QRScannerPage() {
   const openLink = async () => {
     // The content at the press; a later scan does not change what is opened.
     const target = content;
+    // A tap can reach a disabled button by script: the rule holds here too.
+    if (!canOpenLink(target)) return;
     let launched = false;
     try {
       launched = await urlLauncher.open(target);

@@ -53,11 +53,10 @@ export function startScanner(
           await new Promise((resolve) => setTimeout(resolve, RETRY_AFTER_FAILURE_MS));
           continue;
         }
-        // Each code read replaces the one before; a pause stops the rest.
-        for (const barcode of barcodes) {
-          if (!scanning()) break;
-          listeners.forEach((listener) => listener(barcode));
-        }
+        // The codes of one frame all arrived before a pause could take effect: each is
+        // reported in turn. A pause meanwhile drops the frame's codes.
+        if (!scanning()) break;
+        for (const barcode of barcodes) listeners.forEach((listener) => listener(barcode));
       }
     } finally {
       looping = false;
