@@ -56,13 +56,14 @@ export class FakeDecoder implements BarcodeDecoder {
 }
 
 /** The parts of the browser's camera picture jsdom lacks: frames with a size, and play/pause. */
-export function fakeVideoFrames(): void {
+export function fakeVideoFrames() {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(1280);
   vi.spyOn(HTMLVideoElement.prototype, 'videoHeight', 'get').mockReturnValue(720);
   vi.stubGlobal(
     'createImageBitmap',
     vi.fn(() => Promise.resolve({ width: 720, height: 720, close: () => undefined })),
   );
+  return { pause };
 }

@@ -36,9 +36,10 @@ const torchButton = () => screen.getByRole('button', { name: /Turn torch/ });
 describe('QRScannerPage', () => {
   let camera: FakeCamera;
   let decoder: FakeDecoder;
+  let video: ReturnType<typeof fakeVideoFrames>;
 
   beforeEach(() => {
-    fakeVideoFrames();
+    video = fakeVideoFrames();
     camera = new FakeCamera();
     decoder = new FakeDecoder();
     setCamera(camera);
@@ -66,7 +67,7 @@ describe('QRScannerPage', () => {
     await scanned('first', 'second');
     // Several codes in one frame: each replaces the last, and the last stays.
     expect(await content()).toBe('second');
-    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
+    expect(video.pause).toHaveBeenCalled();
     const callsWhenFrozen = decoder.calls;
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(decoder.calls).toBe(callsWhenFrozen);
