@@ -143,14 +143,22 @@ export interface OpenAppOptions {
   permissions?: string[];
 }
 
-/** Opens the app in Chromium at a phone's size, with clipboard access granted. */
+/**
+ * Opens the app in Chromium at a phone's size, with clipboard access granted. The service
+ * worker is kept out, so that every request reaches the network and the routes a test sets;
+ * the offline and update tests open contexts of their own with it.
+ */
 export async function openApp(
   origin: string,
   { launchArgs = [], permissions = [] }: OpenAppOptions = {},
 ): Promise<OpenApp> {
   const options = chromiumLaunchOptions();
   const browser = await chromium.launch({ ...options, args: [...options.args, ...launchArgs] });
-  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, acceptDownloads: true });
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT_OPTIONS,
+    acceptDownloads: true,
+    serviceWorkers: 'block',
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write', ...permissions], { origin });
   const page = await context.newPage();
   await page.goto(origin);
