@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SHORT_URL_TOKEN } from './support/app.js';
+import { freePort } from './support/ports.js';
 import { startPostgres } from './support/postgres.js';
 import { startRedis } from './support/redis.js';
 import {
@@ -128,6 +129,34 @@ describe('three instances on one PostgreSQL and one Redis', () => {
       200,
     );
   });
+
+  test.each([
+    [
+      'PostgreSQL',
+      'DATABASE_URL',
+      'postgres',
+      /PostgreSQL \(DATABASE_URL\) cannot be used: .*ECONNREFUSED/,
+    ],
+    ['Redis', 'REDIS_URL', 'redis', /Redis \(REDIS_URL\) cannot be reached: .*ECONNREFUSED/],
+  ])(
+    'an instance that cannot reach %s stops at start and says so, without the password',
+    async (_service, name, scheme, message) => {
+      const closedPort = await freePort();
+      const dataDir = mkdtempSync(join(tmpdir(), 'quorvet-instance-'));
+      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+      const started = startServerProcess(buildDir, {
+        ...env,
+        DATA_DIR: dataDir,
+        [name]: `${scheme}://quorvet:Secret-pw@127.0.0.1:${closedPort}/0`,
+      });
+      const failure = await started.then(
+        () => Promise.reject(new Error('the instance started')),
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      expect(failure).toMatch(message);
+      expect(failure).not.toContain('Secret-pw');
+    },
+  );
 
   test('an instance killed while creating loses no short URL it answered', async () => {
     const victim = await startInstance();

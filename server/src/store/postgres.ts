@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { migrate } from './postgres_schema.js';
+import { SchemaTooNewError } from './sqlite.js';
 import type { ContactMessageRow, ShortUrlRow, Store } from './types.js';
 
 export interface PostgresStoreOptions {
@@ -75,7 +76,11 @@ export class PostgresStore implements Store {
       }
     } catch (error) {
       await pool.end();
-      throw asError(error);
+      if (error instanceof SchemaTooNewError) throw error;
+      // Says which service failed; pg's messages name the host and user, never the password.
+      throw new Error(`PostgreSQL (DATABASE_URL) cannot be used: ${asError(error).message}`, {
+        cause: error,
+      });
     }
     return new PostgresStore(pool);
   }
