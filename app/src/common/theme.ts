@@ -82,6 +82,14 @@ export function themeVariables(): Record<string, string> {
   return variables;
 }
 
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
+/**
+ * The scheme as one style sheet. It is computed when the app is built, so the colour library
+ * and its arithmetic stay out of the first screen.
+ */
+export function themeStyleSheet(): string {
+  const declarations = Object.entries(themeVariables()).map(
+    ([name, value]) => `  ${name}: ${value};`,
+  );
+  // Above Ionic's own :root defaults whatever order the sheets load in.
+  return `html:root {\n${declarations.join('\n')}\n}\n`;
 }
