@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { type ReactElement } from 'react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { SqliteDB } from '@/common/sqlite';
+import { HiddenNotesArticleListPage } from '@/tools/hidden_notes/article_list_page';
+import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
+import { HiddenNotesFolderListPage } from '@/tools/hidden_notes/folder_list_page';
+import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
+
+import { renderPage } from '../../support/render_page';
+
+import {
+  backAction,
+  busyBar,
+  dialog,
+  dialogField,
+  freshNoteSpace,
+  openNoteSpace,
+  tableRows,
+  tap,
+  typeInDialog,
+  WAIT,
+} from './note_screens';
+
+const FOLDERS = 'hidden_notes_folders';
+const ARTICLES = 'hidden_notes_articles';
+const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+let space: ReturnType<typeof freshNoteSpace>;
+let noteId: number;
+
+beforeEach(async () => {
+  space = freshNoteSpace();
+  noteId = await openNoteSpace();
+});
+
+const rowTitles = () =>
+  [...document.querySelectorAll('.note-row ion-label')].map((label) => label.textContent);
+
+async function openList() {
+  const rendered = renderPage(<HiddenNotesFolderListPage noteId={noteId} />);
+  await waitFor(() => expect(busyBar()).toBeNull(), WAIT);
+  return rendered;
+}
+
+async function createFolder(name: string): Promise<void> {
+  fireEvent.click(screen.getByLabelText('New folder'));
+  await typeInDialog(name);
+  tap('Create');
+  await waitFor(() => expect(dialog()).toBeNull(), WAIT);
+}
+
+function storeFolder(name: string): Promise<number> {
+  return SqliteDB.save(
+    { id: null, noteId, name, order: -1, date: '2024-03-05T14:07:09.123' },
+    FOLDERS,
+  );
+}
+
+describe('HiddenNotesFolderListPage', () => {
+  test('folders are listed newest first and stored enciphered, with a plain date', async () => {
+    await openList();
+    expect(screen.getByText('No folders yet')).toBeTruthy();
+    await createFolder('Travel');
+    await createFolder('Recipes');
+    await createFolder('Travel');
+    await waitFor(() => expect(rowTitles()).toEqual(['Travel', 'Recipes', 'Travel']), WAIT);
+    expect(screen.queryByText('No folders yet')).toBeNull();
+
+    const stored = tableRows(space.memory, FOLDERS);
+    expect(stored.map((row) => HiddenNotesCrypt.decrypt(String(row.name)))).toEqual([
+      'Travel',
+      'Recipes',
+      'Travel',
+    ]);
+    expect(stored[0]?.name).not.toContain('Travel');
+    expect(stored[2]?.name).toBe(stored[0]?.name);
+    for (const row of stored) {
+      expect(row).toMatchObject({ noteId, order: -1 });
+      expect(String(row.date)).toMatch(LOCAL_ISO);
+    }
+  });
+
+  test('an empty name is refused with a toast; a blank one is kept as typed', async () => {
+    await openList();
+    fireEvent.click(screen.getByLabelText('New folder'));
+    await dialogField();
+    tap('Create');
+    expect(space.toasts).toHaveBeenCalledWith('Please enter a folder name');
+    expect(dialog()).not.toBeNull();
+    expect(tableRows(space.memory, FOLDERS)).toEqual([]);
+
+    await typeInDialog('  ');
+    tap('Create');
+    await waitFor(() => expect(dialog()).toBeNull(), WAIT);
+    expect(HiddenNotesCrypt.decrypt(String(tableRows(space.memory, FOLDERS)[0]?.name))).toBe('  ');
+  });
+
+  test('the dialog counts as activity; the back action closes it without', async () => {
+    const { navigation } = await openList();
+    const reset = vi.spyOn(HiddenNotesTimer, 'reset');
+    fireEvent.click(screen.getByLabelText('New folder'));
+    await typeInDialog('Half');
+    expect(reset).toHaveBeenCalledTimes(2);
+    tap('Cancel');
+    expect(reset).toHaveBeenCalledTimes(3);
+
+    fireEvent.click(screen.getByLabelText('New folder'));
+    expect((await dialogField()).value).toBe('');
+    await typeInDialog('Again');
+    reset.mockClear();
+    const back = backAction(navigation);
+    act(() => back());
+    expect(dialog()).toBeNull();
+    expect(reset).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByLabelText('New folder'));
+    expect((await dialogField()).value).toBe('');
+  });
+
+  test('tapping a folder opens its articles under its name', async () => {
+    const folderId = await storeFolder(HiddenNotesCrypt.encrypt('Travel'));
+    const { pushed } = await openList();
+    const reset = vi.spyOn(HiddenNotesTimer, 'reset');
+    fireEvent.click(await screen.findByText('Travel', {}, WAIT));
+    expect(reset).toHaveBeenCalledTimes(1);
+    const page = pushed[0] as ReactElement<Record<string, unknown>>;
+    expect(page.type).toBe(HiddenNotesArticleListPage);
+    expect(page.props).toEqual({ noteId, folderId, folderName: 'Travel' });
+  });
+
+  test('"DELETE" takes the folder and its articles at once; others stay', async () => {
+    const kept = await storeFolder(HiddenNotesCrypt.encrypt('Kept'));
+    const gone = await storeFolder(HiddenNotesCrypt.encrypt('Gone'));
+    for (const folderId of [kept, gone, gone]) {
+      await SqliteDB.save(
+        { id: null, noteId, folderId, title: 't', content: 'c', date: 'd' },
+        ARTICLES,
+      );
+    }
+    await openList();
+    await waitFor(() => expect(rowTitles()).toEqual(['Gone', 'Kept']), WAIT);
+    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    await waitFor(() => expect(rowTitles()).toEqual(['Kept']), WAIT);
+    expect(tableRows(space.memory, FOLDERS).map((row) => row.id)).toEqual([kept]);
+    expect(tableRows(space.memory, ARTICLES).map((row) => row.folderId)).toEqual([kept]);
+  });
+
+  test('a name that does not decipher shows as unreadable and can be deleted', async () => {
+    await storeFolder(HiddenNotesCrypt.encrypt('Fine'));
+    await storeFolder('not a ciphertext');
+    const { pushed } = await openList();
+    await waitFor(() => expect(rowTitles()).toEqual(['Unreadable folder', 'Fine']), WAIT);
+    fireEvent.click(screen.getByText('Unreadable folder'));
+    expect(pushed).toEqual([]);
+    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    await waitFor(() => expect(rowTitles()).toEqual(['Fine']), WAIT);
+  });
+
+  test('a failed read clears the busy bar and says "Unexpected error"', async () => {
+    vi.spyOn(SqliteDB, 'listHiddenNoteFoldersByNoteId').mockRejectedValue(new Error('disk'));
+    await openList();
+    expect(space.toasts).toHaveBeenCalledWith('Unexpected error');
+  });
+
+  test('a failed creation keeps the dialog and the name for another try', async () => {
+    await openList();
+    vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.click(screen.getByLabelText('New folder'));
+    await typeInDialog('Travel');
+    tap('Create');
+    await waitFor(() => expect(space.toasts).toHaveBeenCalledWith('Unexpected error'), WAIT);
+    await waitFor(() => expect(busyBar()).toBeNull(), WAIT);
+    expect((await dialogField()).value).toBe('Travel');
+    tap('Create');
+    await waitFor(() => expect(dialog()).toBeNull(), WAIT);
+    await waitFor(() => expect(rowTitles()).toEqual(['Travel']), WAIT);
+  });
+});
