@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 import appPackage from './package.json' with { type: 'json' };
 
@@ -29,8 +30,66 @@ function requireProductionSettings(): Plugin {
   };
 }
 
+// Answered from the cache: the app's own address only. Everything else (the API under /v1,
+// the speed test, short-URL redirects at /<code>) always goes to the network.
+const APP_ADDRESS = /^\/(index\.html)?(\?.*)?$/;
+// Larger than any single file of the app (the SQLite and barcode wasm are about 1 MB each).
+const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024;
+
+/** Installable, and every tool that needs no backend works offline from the second start on. */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    // The icons are in the globs below already.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Quorvet',
+      short_name: 'Quorvet',
+      description: 'A pocket toolbox: converters, QR codes, IDs, Base64, notes and more.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#f2f2f2',
+      background_color: '#f2f2f2',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/maskable-192.png',
+          sizes: '192x192',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        {
+          src: '/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // woff2 only: every browser with service workers reads it, the woff copies are fallbacks.
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg}'],
+      maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [APP_ADDRESS],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      // A new build waits until the update check lets it take over.
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), requireProductionSettings()],
+  plugins: [react(), requireProductionSettings(), installableApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

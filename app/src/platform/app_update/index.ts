@@ -1,29 +1,14 @@
-/** The platform's in-app update service. */
-export type UpdateAvailability = 'unknown' | 'notAvailable' | 'available' | 'inProgress';
+import { isAndroid } from '../runtime';
 
-export interface UpdateInfo {
-  availability: UpdateAvailability;
-  flexibleUpdateAllowed: boolean;
-}
+import { androidAppUpdate } from './android';
+import { type AppUpdateService } from './types';
+import { webAppUpdate } from './web';
 
-export interface AppUpdateService {
-  getUpdateInfo(): Promise<UpdateInfo>;
-  startFlexibleUpdate(): Promise<void>;
-  completeFlexibleUpdate(): Promise<void>;
-  performImmediateUpdate(): Promise<void>;
-}
+export type { AppUpdateService, UpdateAvailability, UpdateInfo } from './types';
 
-// The web build has no store to ask yet, so it never reports an update.
-export const noUpdateService = {
-  getUpdateInfo: () =>
-    Promise.resolve({ availability: 'notAvailable', flexibleUpdateAllowed: false }),
-  startFlexibleUpdate: () => Promise.resolve(),
-  completeFlexibleUpdate: () => Promise.resolve(),
-  performImmediateUpdate: () => Promise.resolve(),
-} satisfies AppUpdateService;
+export let appUpdate: AppUpdateService = isAndroid ? androidAppUpdate : webAppUpdate;
 
-export let appUpdate: AppUpdateService = noUpdateService;
-
+/** Tests install a fake here. */
 export function setAppUpdate(implementation: AppUpdateService): void {
   appUpdate = implementation;
 }
