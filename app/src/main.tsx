@@ -13,7 +13,6 @@ import { startAppOpenAds } from './common/AppOpenAdManager';
 import { MaterialIcon } from './common/icons';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
-import { applyTheme } from './common/theme';
 import { SettingsPage } from './settings_page';
 import { ToolsPage } from './tools_page';
 
@@ -21,6 +20,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import 'virtual:theme.css';
 import './main.css';
 import './main_shell.css';
 
@@ -101,7 +101,6 @@ export function MyApp() {
 
 function main(container: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
-  applyTheme();
   // Not awaited: a failure only means that no ad loads.
   void ads.initialize().catch(() => undefined);
   createRoot(container).render(
