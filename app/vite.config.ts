@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import appPackage from './package.json' with { type: 'json' };
+import { themeStyles } from './theme_plugin.ts';
 
 const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -89,7 +90,7 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), requireProductionSettings(), installableApp()],
+  plugins: [react(), themeStyles(), requireProductionSettings(), installableApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
