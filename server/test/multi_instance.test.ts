@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { SHORT_URL_TOKEN } from './support/app.js';
 import { freePort } from './support/ports.js';
 import { startPostgres } from './support/postgres.js';
@@ -11,6 +11,9 @@ import {
   startServerProcess,
   type ServerProcess,
 } from './support/server_process.js';
+
+// Each case starts databases or processes; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 60_000 });
 
 // Three instances of the built server on one PostgreSQL and one Redis, as behind a load
 // balancer: each takes the client address from the one proxy hop in front of it.

@@ -1,7 +1,10 @@
-import { describe, expect, onTestFinished, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { buildTestApp } from '../support/app.js';
 import { freePort } from '../support/ports.js';
 import { startRedis } from '../support/redis.js';
+
+// Each case starts databases or processes; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 60_000 });
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { SchemaTooNewError } from '../../src/store/sqlite.js';
 import type { ShortUrlRow, Store } from '../../src/store/types.js';
 import { startPostgres, type Postgres } from '../support/postgres.js';
 import { postgresBackend, sqliteBackend, type Fixture } from './contract_backends.js';
+
+// Each case starts databases or processes; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 60_000 });
 
 // Durability is not under test here; without syncs the many small databases come up faster.
 let postgres: Postgres | undefined;

@@ -4,6 +4,9 @@ import { PostgresStore } from '../../src/store/postgres.js';
 import { freePort } from '../support/ports.js';
 import { startPostgres, type Postgres } from '../support/postgres.js';
 
+// Each case starts databases or processes; a busy machine needs more than the default.
+vi.setConfig({ testTimeout: 60_000 });
+
 let postgres: Postgres | undefined;
 beforeAll(async () => {
   postgres = await startPostgres({ settings: { fsync: 'off' } });
