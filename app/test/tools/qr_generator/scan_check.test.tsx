@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type BarcodeDecoder, setBarcodeDecoder } from '@/platform/barcode_decoder';
 import { type GeneratedCode } from '@/tools/qr_generator/generated_code';
-import { type QRPreviewHandle } from '@/tools/qr_generator/qr_preview';
 import { useScanCheck } from '@/tools/qr_generator/scan_check';
 
 function generated(content: string, errorCorrectLevel: GeneratedCode['errorCorrectLevel'] = 1) {
@@ -30,7 +29,7 @@ describe('useScanCheck', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function check(code: GeneratedCode | null) {
-    return renderHook(({ code }) => useScanCheck(code, preview as { current: QRPreviewHandle }), {
+    return renderHook(({ code }) => useScanCheck(code, preview), {
       initialProps: { code },
     });
   }
