@@ -1,0 +1,120 @@
+import { type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { openInstalledApp, restart } from './service_worker/installed_app';
+import {
+  openTool,
+  startServer,
+  tapBack,
+  toast,
+  visiblePage,
+  type OpenApp,
+  type RunningServer,
+} from './support/harness';
+import { generate, openShortener, shortener } from './url_shortener/screens';
+
+const TILES = [
+  'Unit Converter',
+  'Currency Converter',
+  'QR Scanner',
+  'Compass',
+  'URL Shortener',
+  'Base64 Encode',
+  'Internet Speed Test',
+  'QR Generator',
+  'ID Generator',
+  'Hidden Notes',
+];
+
+describe('the installed app with the network off', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+  const failedRequests: string[] = [];
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await openInstalledApp(server.origin);
+    await app.context.setOffline(true);
+    // What the page still tries to fetch from the network, in vain.
+    app.page.on('requestfailed', (request) => failedRequests.push(new URL(request.url()).pathname));
+    await restart(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+
+  const page = (): Page => app.page;
+
+  /** Waits for the toast, then for it to go, so that the next one is told apart. */
+  async function seeToast(text: string): Promise<void> {
+    await toast(page(), text).waitFor();
+    await toast(page(), text).waitFor({ state: 'detached' });
+  }
+
+  async function back(): Promise<void> {
+    await tapBack(page());
+    await visiblePage(page()).locator('ion-title', { hasText: 'Tools' }).waitFor();
+  }
+
+  it('starts on the catalogue with every tile, from the stored files alone', async () => {
+    const labels = await visiblePage(page()).locator('.tools-tile-label').allTextContents();
+    expect(labels).toEqual(TILES);
+    expect(failedRequests).toEqual([]);
+  });
+
+  it('converts units', async () => {
+    const screen = await openTool(page(), 'Unit Converter');
+    const amount = (side: 1 | 2) => screen.getByRole('textbox', { name: `Unit ${side} amount` });
+    await expect.poll(() => amount(2).inputValue()).toBe('0.304785126486');
+    await amount(1).fill('12');
+    await expect.poll(() => amount(2).inputValue()).toBe('3.65742151783');
+    await back();
+  });
+
+  it('encodes Base64', async () => {
+    const screen = await openTool(page(), 'Base64 Encode', 'Base64');
+    await screen.locator('textarea[aria-label="Source"]').fill('ü>?');
+    await screen.locator('ion-button', { hasText: 'Encode' }).click();
+    await expect
+      .poll(() => screen.locator('textarea[aria-label="Result"]').inputValue())
+      .toBe('w7w+Pw==');
+    await back();
+  });
+
+  it('generates an ID', async () => {
+    const screen = await openTool(page(), 'ID Generator');
+    await expect
+      .poll(() => screen.locator('input[aria-label="Generated UUID"]').inputValue())
+      .toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await back();
+  });
+
+  it('draws a QR code', async () => {
+    const screen = await openTool(page(), 'QR Generator');
+    await screen.locator('textarea[aria-label="Content (e.g. URL)"]').fill('https://quorvet.app');
+    await screen.locator('ion-button', { hasText: 'Generate QR code' }).click();
+    await screen.locator('canvas.qr-preview-canvas').waitFor();
+    expect(await screen.getByText('No Preview yet').count()).toBe(0);
+    await back();
+  });
+
+  it('the URL shortener says "Unexpected error"', async () => {
+    await openShortener(page());
+    await shortener(page()).original.fill('https://example.com/offline');
+    await generate(page());
+    await seeToast('Unexpected error');
+    expect(failedRequests).toContain('/v1/short-urls');
+    await back();
+  });
+
+  it('the currency converter says "Unexpected error"', async () => {
+    const screen = await openTool(page(), 'Currency Converter');
+    const amount = screen.getByRole('textbox', { name: 'Currency 1 amount' });
+    await amount.pressSequentially('100');
+    await amount.press('Enter');
+    await seeToast('Unexpected error');
+    expect(failedRequests).toContain('/v1/currency-exchange-quote');
+    await back();
+  });
+});
