@@ -1,7 +1,7 @@
-import { type Locator } from 'playwright-core';
+import { type Locator, type Page, type Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { openTool, tapBack, useAppSession } from './support/harness';
+import { openTool, tapBack, useAppSession, visiblePage } from './support/harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -26,6 +26,19 @@ async function gap(above: Locator, below: Locator): Promise<number> {
   return Math.round(b.y - (a.y + a.height));
 }
 
+/** Holds requests to `path` until `release` lets them through to the server. */
+async function holdRequests(page: Page, path: string) {
+  const held: Route[] = [];
+  await page.route(`**${path}`, (route) => void held.push(route));
+  return {
+    held: () => held.length,
+    async release() {
+      await Promise.all(held.map((route) => route.continue()));
+      await page.unroute(`**${path}`);
+    },
+  };
+}
+
 describe('one look across the screens', () => {
   const session = useAppSession();
 
@@ -46,4 +59,51 @@ describe('one look across the screens', () => {
       await tapBack(page);
     },
   );
+
+  it.each([
+    [
+      'the currency converter',
+      '/v1/currency-exchange-quote',
+      async (page: Page) => {
+        const screen = await openTool(page, 'Currency Converter');
+        const amount = screen.getByRole('textbox', { name: 'Currency 1 amount' });
+        await amount.fill('1');
+        return { screen, start: () => amount.press('Enter'), leave: () => tapBack(page) };
+      },
+    ],
+    [
+      'the contact form',
+      '/v1/contact-us',
+      async (page: Page) => {
+        await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
+        await visiblePage(page).getByText('Contact Us').click();
+        const screen = visiblePage(page);
+        await screen.locator('ion-title', { hasText: 'Contact us' }).waitFor();
+        await screen.getByRole('textbox', { name: 'Message' }).fill('Hello');
+        await screen.getByRole('textbox', { name: 'Contact Email' }).fill('me@example.com');
+        const submit = screen.locator('ion-button', { hasText: 'Submit' });
+        // The form thanks the user and closes by itself.
+        const closed = page.locator('ion-title', { hasText: 'Contact us' });
+        const leave = async () => {
+          await closed.waitFor({ state: 'detached' });
+          await page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
+        };
+        return { screen, start: () => submit.click(), leave };
+      },
+    ],
+  ])('the busy bar of %s overlays the form without moving it', async (_name, path, open) => {
+    const { page } = session.app;
+    const request = await holdRequests(page, path);
+    const { screen, start, leave } = await open(page);
+    const firstLabel = screen.locator('ion-content p, ion-content .tool-form-label').first();
+    const before = await settledBox(firstLabel);
+    await start();
+    await expect.poll(() => request.held()).toBe(1);
+    const bar = screen.locator('ion-progress-bar.page-busy-bar');
+    await bar.waitFor();
+    expect((await firstLabel.boundingBox())?.y).toBe(before.y);
+    await request.release();
+    await bar.waitFor({ state: 'detached' });
+    await leave();
+  });
 });

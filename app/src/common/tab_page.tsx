@@ -20,7 +20,8 @@ export function TabPage({ title, busy = false, children }: TabPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="tab-page-content">
-        {busy && <IonProgressBar type="indeterminate" className="page-busy-bar" />}
+        {/* Fixed above the scrolling body: the bar overlays the form instead of moving it. */}
+        {busy && <IonProgressBar slot="fixed" type="indeterminate" className="page-busy-bar" />}
         {children}
       </IonContent>
     </>

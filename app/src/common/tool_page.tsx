@@ -52,7 +52,8 @@ export function ToolPage({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {busy && <IonProgressBar type="indeterminate" className="page-busy-bar" />}
+        {/* Fixed above the scrolling body: the bar overlays the form instead of moving it. */}
+        {busy && <IonProgressBar slot="fixed" type="indeterminate" className="page-busy-bar" />}
         {children}
       </IonContent>
     </IonPage>
