@@ -26,11 +26,13 @@ export interface PostgresOptions {
 
 /** The newest installed PostgreSQL's programs. */
 function binDir(): string {
-  const versions = readdirSync(DEBIAN_ROOT)
+  const versions = (existsSync(DEBIAN_ROOT) ? readdirSync(DEBIAN_ROOT) : [])
     .filter((name) => /^\d+$/.test(name))
     .sort((a, b) => Number(b) - Number(a));
   if (versions[0] === undefined)
-    throw new Error(`No PostgreSQL under ${DEBIAN_ROOT}: install postgresql`);
+    throw new Error(
+      `No PostgreSQL under ${DEBIAN_ROOT}: install postgresql (Debian: apt-get install -y postgresql)`,
+    );
   return join(DEBIAN_ROOT, versions[0], 'bin');
 }
 
