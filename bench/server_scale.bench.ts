@@ -34,7 +34,13 @@ let postgres: Postgres | undefined;
 let redis: RedisServer | undefined;
 
 beforeAll(async () => {
-  [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  // Each is kept as soon as it runs, so that it is stopped even when the other fails.
+  const starts = [
+    startPostgres().then((server) => (postgres = server)),
+    startRedis().then((server) => (redis = server)),
+  ];
+  await Promise.allSettled(starts);
+  await Promise.all(starts);
 });
 
 afterAll(async () => {

@@ -41,16 +41,16 @@ async function startInstance(): Promise<ServerProcess> {
 }
 
 beforeAll(async () => {
-  const [build, postgres, redis] = await Promise.all([
-    Promise.resolve().then(buildServerEntry),
-    startPostgres({ settings: { fsync: 'off' } }),
-    startRedis(),
-  ]);
-  cleanups.push(
-    build.remove,
-    () => postgres.stop(),
-    () => redis.stop(),
-  );
+  // Each is stopped after, even when another fails to start (so all are waited for).
+  const started = <T>(resource: Promise<T>, stop: (value: T) => Promise<void> | void) =>
+    resource.then((value) => (cleanups.push(() => stop(value)), value));
+  const resources = [
+    started(Promise.resolve().then(buildServerEntry), (value) => value.remove()),
+    started(startPostgres({ settings: { fsync: 'off' } }), (value) => value.stop()),
+    started(startRedis(), (value) => value.stop()),
+  ] as const;
+  await Promise.allSettled(resources);
+  const [build, postgres, redis] = await Promise.all(resources);
   buildDir = build.dir;
   env = {
     DATABASE_URL: await postgres.createDatabase('quorvet'),
