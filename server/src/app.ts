@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import botCheck from './plugins/app/bot_check.js';
 import errors from './plugins/app/errors.js';
 import { clientErrorHandler, frameworkErrors } from './plugins/app/framework_refusals.js';
+import { batchedStdout, OneLineRequestLog } from './plugins/app/request_log.js';
 import publicOrigin from './plugins/app/public_origin.js';
 import rates from './plugins/app/rates.js';
 import store from './plugins/app/store.js';
@@ -102,7 +103,8 @@ function proxyTrust(setting: Config['trustProxy']): FastifyServerOptions['trustP
 export function serverOptions(config: Config): FastifyHttpOptions<Server> {
   return {
     // Fastify's request lines hold method, path and address only: no headers, no bodies.
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, stream: batchedStdout },
+    logController: new OneLineRequestLog(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors,

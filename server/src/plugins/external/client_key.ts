@@ -24,7 +24,7 @@ function ipv6Groups(address: string): number[] {
  * as IPv6 (::ffff:192.0.2.1) counts as IPv4.
  */
 export function clientKey(ip: string): string {
-  if (isIPv4(ip)) return ip;
+  if (!ip.includes(':') || isIPv4(ip)) return ip;
   const address = ip.split('%')[0] ?? '';
   if (!isIPv6(address)) return ip;
   const groups = ipv6Groups(address);

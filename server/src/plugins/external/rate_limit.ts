@@ -37,6 +37,9 @@ async function countStore(
   return { store: clientCountStore(opts.maxClients) };
 }
 
+// Verdicts remembered per address: a BlockList check costs more than the rest of the limiter.
+const MAX_REMEMBERED_VERDICTS = 10_000;
+
 /** Whether a client address is on the allow list; undefined when the list is empty. */
 export function allowListCheck(
   entries: readonly string[],
@@ -49,7 +52,16 @@ export function allowListCheck(
     if (prefix === undefined) list.addAddress(address, type);
     else list.addSubnet(address, Number(prefix), type);
   }
-  return (request) => list.check(request.ip, isIPv6(request.ip) ? 'ipv6' : 'ipv4');
+  const verdicts = new Map<string, boolean>();
+  return ({ ip }) => {
+    let allowed = verdicts.get(ip);
+    if (allowed === undefined) {
+      allowed = list.check(ip, isIPv6(ip) ? 'ipv6' : 'ipv4');
+      if (verdicts.size >= MAX_REMEMBERED_VERDICTS) verdicts.clear();
+      verdicts.set(ip, allowed);
+    }
+    return allowed;
+  };
 }
 
 async function rateLimits(fastify: FastifyInstance, opts: RateLimitOptions): Promise<void> {
