@@ -11,6 +11,8 @@ import {
   type OpenApp,
   type RunningServer,
   chooseOption,
+  toast,
+  useAppSession,
 } from './support/harness';
 
 interface TestWindow {
@@ -199,5 +201,23 @@ describe('Currency converter', () => {
     expect((await rateLines(screen)).slice(0, 2)).toEqual(['1 USD equals', `${rateText(r)} GBP`]);
     expect(quoteRequests).toHaveLength(3);
     await tapBack(page);
+  });
+});
+
+describe('Currency converter when the backend answers with a redirect', () => {
+  const session = useAppSession();
+
+  it('says "Failed to fetch online data": the browser hides the 3xx but it is a status failure', async () => {
+    const { page } = session.app;
+    await page.route(`**${QUOTE_PATH}`, (route) =>
+      route.fulfill({ status: 302, headers: { Location: 'https://elsewhere.example/quote' } }),
+    );
+    const screen = await openTool(page, TITLE);
+    const amount = screen.getByRole('textbox', { name: 'Currency 1 amount' });
+    await amount.fill('100');
+    await amount.press('Enter');
+    await toast(page, 'Failed to fetch online data').waitFor();
+    expect(await screen.getByRole('region', { name: 'Exchange Rate' }).count()).toBe(0);
+    expect(await screen.getByRole('textbox', { name: 'Currency 2 amount' }).inputValue()).toBe('');
   });
 });

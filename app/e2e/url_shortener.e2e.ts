@@ -13,6 +13,7 @@ import {
   visiblePage,
   type OpenApp,
   type RunningServer,
+  useAppSession,
 } from './support/harness';
 import {
   generate,
@@ -203,6 +204,28 @@ describe('URL shortener against the local server', () => {
     }
     expect((await storedShortURLs(page)).length).toBe(storedBefore);
     await expectResultKept(page, previous);
+  });
+});
+
+describe('URL shortener when the backend answers with a redirect', () => {
+  const session = useAppSession();
+
+  test('says "Failed to generate URL": the browser hides the 3xx but it is a status failure', async () => {
+    const { page } = session.app;
+    await openShortener(page);
+    const followed: string[] = [];
+    await page.route('https://elsewhere.example/**', (route) => {
+      followed.push(route.request().url());
+      return route.abort();
+    });
+    await page.route(`**${SHORTEN_PATH}`, (route) =>
+      route.fulfill({ status: 307, headers: { Location: 'https://elsewhere.example/short-urls' } }),
+    );
+    await shortener(page).original.fill('https://example.com/moved');
+    await generate(page);
+    await seeToast(page, 'Failed to generate URL');
+    expect(followed).toEqual([]);
+    expect(await shortener(page).result.inputValue()).toBe('');
   });
 });
 

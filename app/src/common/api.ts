@@ -94,9 +94,12 @@ export class HttpStatusError extends Error {
   override readonly name = 'HttpStatusError';
   readonly reasonPhrase: string;
 
-  constructor(readonly statusCode: number) {
+  constructor(
+    readonly statusCode: number,
+    reasonPhrase = REASON_PHRASES[statusCode] ?? '',
+  ) {
     super('Unexpected error occurred');
-    this.reasonPhrase = REASON_PHRASES[statusCode] ?? '';
+    this.reasonPhrase = reasonPhrase;
   }
 
   override toString(): string {
@@ -278,9 +281,14 @@ function post(
   });
 }
 
+/** The redirection class, for a redirect whose exact code the browser keeps to itself. */
+const REDIRECTION_STATUS = 300;
+
 async function checked(response: Response): Promise<Response> {
-  // Browsers hide the status of a redirect that was not followed.
-  if (response.type === 'opaqueredirect') throw new Error('The backend answered with a redirect');
+  // A browser answers a redirect it did not follow with status 0: still an HTTP status failure.
+  if (response.type === 'opaqueredirect') {
+    throw new HttpStatusError(REDIRECTION_STATUS, 'Redirection (3xx, code hidden by the browser)');
+  }
   await validateResponse(response);
   return response;
 }
