@@ -109,6 +109,28 @@ describe('QR generator', () => {
       .toBe(false);
   });
 
+  it('shows the hue wheel when opened on black, with the shade on its own slider', async () => {
+    const { page } = session.app;
+    await swatch('Foreground Colour').click();
+    const wheel = dialog().getByTestId('colour-wheel');
+    await wheel.waitFor();
+    await dialog().locator('.colour-picker-shade').waitFor();
+    // Vivid pixels: the wheel's hues, which a black disc lacks.
+    await expect
+      .poll(async () => {
+        const { pixels } = await decodePNG(page, await wheel.screenshot());
+        let vivid = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const rgb = pixels.slice(i, i + 3);
+          if (Math.max(...rgb) - Math.min(...rgb) > 128) vivid += 1;
+        }
+        return vivid;
+      })
+      .toBeGreaterThan(1000);
+    await dialog().locator('ion-button', { hasText: 'Cancel' }).click();
+    await dialog().waitFor({ state: 'hidden' });
+  });
+
   it('keeps the colour when the dialog is cancelled, also after using the wheel', async () => {
     await swatch('Background Colour').click();
     const wheel = dialog().getByTestId('colour-wheel');

@@ -66,9 +66,12 @@ function ColourPickerBody({
         <Wheel
           width={WHEEL_SIDE_PX}
           height={WHEEL_SIDE_PX}
-          color={hsva}
-          // On a black start the wheel would only offer black: show the hue at full brightness.
-          onChange={(picked) => choose({ ...hsva, ...picked.hsva, v: hsva.v === 0 ? 100 : hsva.v })}
+          // Always drawn at full brightness, so the hues show whatever the colour; the shade is
+          // the slider's. A hue picked on black gets full brightness, or it would stay black.
+          color={{ ...hsva, v: 100 }}
+          onChange={(picked) =>
+            choose({ ...hsva, h: picked.hsva.h, s: picked.hsva.s, v: hsva.v === 0 ? 100 : hsva.v })
+          }
         />
       </div>
       <ShadeSlider
