@@ -13,8 +13,8 @@ declare module 'fastify' {
 export interface StoreOptions {
   readonly dataDir: string;
   /** PostgreSQL instead of the SQLite file under the data folder. */
-  readonly databaseUrl?: string | undefined;
-  readonly databasePoolMax?: number | undefined;
+  readonly databaseUrl: string | undefined;
+  readonly databasePoolMax: number;
   /** A store made elsewhere (another database, or one opened read-only); closed with the app. */
   readonly store?: Store | undefined;
 }
