@@ -35,13 +35,14 @@ export function startScanner(
   let looping = false;
 
   const scanning = () => !paused && !released;
+  const frames = frameClock(video);
 
   const loop = async () => {
     if (looping) return;
     looping = true;
     try {
       while (scanning()) {
-        await nextFrame(video);
+        await frames.undecoded();
         if (!scanning()) break;
         const picture = await grabSquare(video);
         if (!picture) continue;
@@ -73,6 +74,7 @@ export function startScanner(
     resumeCamera() {
       if (released) return;
       paused = false;
+      frames.skipShown();
       void video.play().catch(() => undefined);
       void loop();
     },
@@ -88,14 +90,46 @@ export function startScanner(
   };
 }
 
-function nextFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback === 'function') {
-      video.requestVideoFrameCallback(() => resolve());
-    } else {
-      requestAnimationFrame(() => resolve());
-    }
-  });
+interface FrameClock {
+  /** Resolves once the video shows a frame that was not taken for decoding yet, and takes it. */
+  undecoded(): Promise<void>;
+  /** Counts every frame shown so far as taken: the frozen picture is not read again. */
+  skipShown(): void;
+}
+
+/**
+ * Follows the frames the video presents, so that a decode finishing between two frames goes on
+ * with the newest one at once instead of waiting for the next: the decoder, not the camera's
+ * rhythm, sets the pace. Without frame callbacks, each animation frame counts as one.
+ */
+function frameClock(video: HTMLVideoElement): FrameClock {
+  if (typeof video.requestVideoFrameCallback !== 'function') {
+    return {
+      undecoded: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+      skipShown: () => undefined,
+    };
+  }
+  let presented = 0;
+  let taken = 0;
+  let waiting: (() => void) | null = null;
+  const follow = () =>
+    video.requestVideoFrameCallback(() => {
+      // Counted here: the video's own count starts afresh when a paused stream plays again.
+      presented++;
+      waiting?.();
+      waiting = null;
+      follow();
+    });
+  follow();
+  return {
+    async undecoded() {
+      if (presented <= taken) await new Promise<void>((resolve) => (waiting = resolve));
+      taken = presented;
+    },
+    skipShown() {
+      taken = presented;
+    },
+  };
 }
 
 /** The centred square of the current frame (what the camera view shows), or null before one. */
