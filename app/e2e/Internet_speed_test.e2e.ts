@@ -84,10 +84,10 @@ describe('Internet speed test without the server', () => {
   });
 });
 
-describe('Internet speed test cancelled during the latency phase', () => {
+describe('Internet speed test with pings held unanswered', () => {
   const session = useAppSession();
 
-  it('brings back "Start Test", and nothing appears afterwards', async () => {
+  it('cancelled during the latency phase, brings back "Start Test", and nothing appears afterwards', async () => {
     const { page } = session.app;
     const sent = watchSpeedTest(page);
     const screen = await openTool(page, TOOL);
@@ -112,6 +112,30 @@ describe('Internet speed test cancelled during the latency phase', () => {
       expect(held).toHaveLength(1);
       expect(sent).toEqual([]);
       expect(await visiblePage(page).getByText('Latency', { exact: true }).count()).toBe(0);
+    } finally {
+      await page.unroute(pingURL);
+    }
+  });
+  it('gives each host two seconds, then shows its timeout text and goes on', async () => {
+    const { page } = session.app;
+    const screen = visiblePage(page);
+    const pingURL = `${session.server.origin}/`;
+    const held: Route[] = [];
+    await page.route(pingURL, (route) =>
+      route.request().method() === 'HEAD' ? void held.push(route) : route.continue(),
+    );
+    try {
+      const started = Date.now();
+      await button(screen, 'Start Test').click();
+      await button(screen, 'Download').waitFor({ timeout: RUN_TIMEOUT_MS });
+      // Four pings one after another, none answered: at least four time-outs of two seconds.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(7_900);
+      expect(held).toHaveLength(4);
+      expect((await lines(screen)).slice(0, 4)).toEqual(
+        LABELS.map((label) => `${label} timeout / connection error`),
+      );
+      await button(screen, 'Cancel test').click();
+      await button(screen, 'Start Test').waitFor();
     } finally {
       await page.unroute(pingURL);
     }
