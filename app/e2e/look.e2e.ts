@@ -5,6 +5,8 @@ import { openTool, tapBack, useAppSession, visiblePage } from './support/harness
 
 type Box = { x: number; y: number; width: number; height: number };
 
+const TEXT_NODE = 3;
+
 /** The box of `element` once the page's entrance has settled. */
 async function settledBox(element: Locator): Promise<Box> {
   let previous: Box | null = null;
@@ -105,5 +107,54 @@ describe('one look across the screens', () => {
     await request.release();
     await bar.waitFor({ state: 'detached' });
     await leave();
+  });
+
+  it('renders every text in Roboto, loaded from our own origin', async () => {
+    const { page, context } = session.app;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    /** The fonts Chromium really drew the element's text with. */
+    async function drawnFonts(selector: string): Promise<(string | undefined)[]> {
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const element = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      // The element's own text, also where a shadow root draws it through a slot.
+      const { node } = await cdp.send('DOM.describeNode', { nodeId: element.nodeId, depth: 1 });
+      const text = node.children?.find((child) => child.nodeType === TEXT_NODE);
+      const [nodeId = element.nodeId] = text
+        ? (
+            await cdp.send('DOM.pushNodesByBackendIdsToFrontend', {
+              backendNodeIds: [text.backendNodeId],
+            })
+          ).nodeIds
+        : [];
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      // Web fonts we serve, by their own names ("Roboto", "Roboto Medium", ...).
+      return fonts.map((font) => (font.isCustomFont ? font.familyName.split(' ')[0] : 'system'));
+    }
+    const expectRoboto = async (selector: string) =>
+      expect.poll(() => drawnFonts(selector), { message: selector }).toEqual(['Roboto']);
+
+    for (const selector of ['ion-title', '.tools-card-heading', '.navigation-bar-label']) {
+      await expectRoboto(selector);
+    }
+    const screen = await openTool(page, 'QR Generator');
+    await expectRoboto('.ion-page:not(.ion-page-hidden) ion-button.qr-generate');
+    await screen.locator('ion-button', { hasText: 'Generate QR code' }).click();
+    await expectRoboto('.app-toast');
+    await screen.getByRole('button', { name: 'Foreground Colour' }).click();
+    await expectRoboto('ion-modal .colour-picker-title');
+    await page.keyboard.press('Escape');
+    await tapBack(page);
+
+    const fontFiles = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => /\.woff2?$/.test(url.pathname))
+        .map((url) => url.origin),
+    );
+    expect(fontFiles.length).toBeGreaterThan(0);
+    expect(new Set(fontFiles)).toEqual(new Set([session.server.origin]));
   });
 });
