@@ -9,6 +9,7 @@ import { startServer, type RunningServer, chromiumLaunchOptions } from '../app/e
 
 import { buildBarePage, serveStatic, type StaticServer } from './first_screen/bare_page';
 import { CPU_SLOWDOWN, coldLoad, type ColdLoad } from './first_screen/cold_load';
+import { warmLoad, type WarmLoad } from './first_screen/warm_load';
 import { printFigure } from './support/measure';
 
 const RUNS = 5;
@@ -25,6 +26,8 @@ let barePageDir: string;
 let bareServer: StaticServer | undefined;
 let appServer: RunningServer | undefined;
 let browser: Browser | undefined;
+// The cold start's median, for the second start to be weighed against.
+let quorvetColdMedianMs = NaN;
 
 beforeAll(async () => {
   barePageDir = mkdtempSync(join(tmpdir(), 'quorvet-bare-ionic-'));
@@ -96,6 +99,7 @@ test('first screen: JavaScript and time to an interactive catalogue, beside a ba
     printFigure(`${name}: interactive max`, summary.maxMs, 'ms');
   }
   const [ours, bare] = summaries as [Summary, Summary];
+  quorvetColdMedianMs = ours.medianMs;
   printFigure('JavaScript, Quorvet / bare', ours.gzipKB / bare.gzipKB, 'x');
   printFigure('interactive median, Quorvet / bare', ours.medianMs / bare.medianMs, 'x');
   printFigure('target: JavaScript before interactive at most', TARGET_GZIP_KB, 'kB');
@@ -103,5 +107,42 @@ test('first screen: JavaScript and time to an interactive catalogue, beside a ba
     `target: interactive at ${CPU_SLOWDOWN}x slowdown within`,
     TARGET_INTERACTIVE_MS,
     'ms',
+  );
+});
+
+test('second start: the catalogue from the service worker cache, beside the bare page again', async () => {
+  if (!browser || !appServer || !bareServer) throw new Error('The servers start before the bench');
+  const pages = [
+    { name: 'Quorvet catalogue', url: appServer.origin, selector: CATALOGUE_TILE, worker: true },
+    { name: 'bare Ionic React page', url: bareServer.origin, selector: BARE_LINE, worker: false },
+  ] as const;
+  const loads: WarmLoad[][] = pages.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, { url, selector, worker }] of pages.entries()) {
+      loads[index]?.push(await warmLoad(browser, url, selector, { serviceWorker: worker }));
+    }
+  }
+
+  console.log(
+    `browser: Chromium ${browser.version()}, 412x915 phone, ${CPU_SLOWDOWN}x CPU slowdown, ` +
+      `second start in a new tab after one visit (Quorvet: from its service worker; bare page: ` +
+      `from the browser's cache and its local server), ${RUNS} loads per page`,
+  );
+  const medians = loads.map((runs) => median(runs.map((load) => load.interactiveMs)));
+  for (const [index, { name }] of pages.entries()) {
+    printFigure(`${name}: second start, interactive median`, medians[index] ?? NaN, 'ms');
+  }
+  const fromNetwork = Math.max(...(loads[0] ?? []).map((load) => load.fromNetwork));
+  printFigure(
+    'Quorvet second start: responses from the network (most of any run)',
+    fromNetwork,
+    '',
+  );
+  const [ours, bare] = medians as [number, number];
+  printFigure('second start interactive median, Quorvet / bare', ours / bare, 'x');
+  printFigure(
+    'Quorvet interactive median, second start / cold start',
+    ours / quorvetColdMedianMs,
+    'x',
   );
 });

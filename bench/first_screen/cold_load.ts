@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, type Request } from 'playwright-core';
+import { type Browser, type Page, type Request } from 'playwright-core';
 
 import { PHONE_CONTEXT_OPTIONS } from '../../app/e2e/support/harness';
 
@@ -29,7 +29,7 @@ interface PageTimes {
   resources: { name: string; responseEnd: number }[];
 }
 
-interface FirstScreenWindow {
+export interface FirstScreenWindow {
   __firstScreenAt?: number;
 }
 
@@ -38,7 +38,7 @@ interface FirstScreenWindow {
  * is visible and a tap at its centre would land on it, the next task (which waits for that frame
  * to be drawn) stamps the time. Self-contained: Playwright sends it to the page as source text.
  */
-function watchFirstScreen(selector: string): void {
+export function watchFirstScreen(selector: string): void {
   const tappable = (): boolean => {
     const target = document.querySelector(selector);
     if (!target?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -93,11 +93,7 @@ export async function coldLoad(browser: Browser, url: string, selector: string):
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as FirstScreenWindow).__firstScreenAt !== undefined,
-      undefined,
-      { timeout: INTERACTIVE_TIMEOUT_MS },
-    );
+    await firstScreenShown(page);
     const times = await page.evaluate((): PageTimes => ({
       interactiveAt: (window as FirstScreenWindow).__firstScreenAt ?? NaN,
       timeOrigin: performance.timeOrigin,
@@ -118,6 +114,15 @@ export async function coldLoad(browser: Browser, url: string, selector: string):
   } finally {
     await context.close();
   }
+}
+
+/** Waits for the stamp of `watchFirstScreen`. */
+export async function firstScreenShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as FirstScreenWindow).__firstScreenAt !== undefined,
+    undefined,
+    { timeout: INTERACTIVE_TIMEOUT_MS },
+  );
 }
 
 // The page's own timeline is exact; a worker's imports are only in the browser's wall clock.

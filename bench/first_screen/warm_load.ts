@@ -1,0 +1,56 @@
+import { type Browser } from 'playwright-core';
+
+import { workerInControl } from '../../app/e2e/service_worker/installed_app';
+import { PHONE_CONTEXT_OPTIONS } from '../../app/e2e/support/harness';
+
+import {
+  CPU_SLOWDOWN,
+  firstScreenShown,
+  watchFirstScreen,
+  type FirstScreenWindow,
+} from './cold_load';
+
+/** A second start, after a first visit in the same browser profile. */
+export interface WarmLoad {
+  /** From navigation start to the first task after the first frame showing a tappable target. */
+  interactiveMs: number;
+  /** Responses that came from the network rather than from the service worker. */
+  fromNetwork: number;
+}
+
+/**
+ * Visits `url` once (without slowdown), waits for its service worker to take control when the
+ * page has one, then starts it again in a new tab with the CPU slowed down.
+ */
+export async function warmLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  { serviceWorker }: { serviceWorker: boolean },
+): Promise<WarmLoad> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, serviceWorkers: 'allow' });
+  try {
+    const firstVisit = await context.newPage();
+    await firstVisit.goto(url);
+    await firstVisit.locator(selector).first().waitFor();
+    if (serviceWorker) await workerInControl(firstVisit);
+    await firstVisit.close();
+
+    await context.addInitScript(watchFirstScreen, selector);
+    let fromNetwork = 0;
+    context.on('response', (response) => {
+      if (!response.fromServiceWorker() && !response.request().serviceWorker()) fromNetwork += 1;
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await firstScreenShown(page);
+    const interactiveMs = await page.evaluate(
+      () => (window as FirstScreenWindow).__firstScreenAt ?? NaN,
+    );
+    return { interactiveMs, fromNetwork };
+  } finally {
+    await context.close();
+  }
+}
