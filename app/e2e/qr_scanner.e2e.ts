@@ -89,6 +89,25 @@ function writeBlankCameraFile(target: string): void {
   ]);
 }
 
+/** A plain square picture of one colour, as PNG. */
+function solidSquarePNG(colour: string): Buffer {
+  return execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${colour}:s=120x120`,
+    '-frames:v',
+    '1',
+    '-f',
+    'image2pipe',
+    '-c:v',
+    'png',
+    '-',
+  ]);
+}
+
 function fakeCamera(file: string) {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
@@ -330,7 +349,7 @@ describe('QR generator reading its codes back', () => {
     await screen.locator('input[type=file]').setInputFiles({
       name: 'square.png',
       mimeType: 'image/png',
-      buffer: await QRCode.toBuffer('cover', { width: 120, margin: 0 }),
+      buffer: solidSquarePNG('0x5d4037'),
     });
     await generate(screen, 'https://quorvet.app/a-somewhat-longer-address/for-a-bigger-code');
     await expect.poll(() => check(screen).getAttribute('data-state')).toBe('unreadable');
