@@ -13,6 +13,7 @@ import {
   confirmKeys,
   createFolder,
   newArticle,
+  noteDialog,
   openHiddenNotes,
   openRow,
   renameArticle,
@@ -84,6 +85,12 @@ describe('hidden notes in Chromium', () => {
 
     const editor = await newArticle(page);
     await renameArticle(page, TITLE);
+    // The back action closes an open dialog before its screen.
+    await editor.locator('.note-title-button').click();
+    await noteDialog(page, 'Edit title').waitFor();
+    await page.goBack();
+    await noteDialog(page, 'Edit title').waitFor({ state: 'detached' });
+    expect(await editor.locator('.note-title-button').textContent()).toBe(TITLE);
     await writeDocument(page, editor);
     const written = await documentArea(editor).innerHTML();
     await tapBack(page);

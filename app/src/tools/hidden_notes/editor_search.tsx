@@ -3,7 +3,7 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import nextIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
 import previousIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg';
 import type Quill from 'quill/core';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { MaterialIcon } from '@/common/icons';
 
@@ -23,6 +23,14 @@ export function findMatches(text: string, query: string): number[] {
     found.push(at);
   }
   return found;
+}
+
+// Embedded items (pictures) take one place in the document's positions, as a stand-in here.
+function documentText(quill: Quill): string {
+  return quill
+    .getContents()
+    .ops.map((op) => (typeof op.insert === 'string' ? op.insert : '\uFFFC'))
+    .join('');
 }
 
 // Marks the match without moving the focus out of the search field (a selection would), where
@@ -54,15 +62,23 @@ interface EditorSearchBarProps {
 
 /** Finds text in the document: the count, the previous and next match. */
 export function EditorSearchBar({ quill, onClose }: EditorSearchBarProps) {
+  const field = useRef<HTMLIonInputElement>(null);
   const [query, setQuery] = useState('');
   const [position, setPosition] = useState(0);
-  const matches = findMatches(quill.getText(), query);
+  const matches = findMatches(documentText(quill), query);
   const current = matches.length === 0 ? null : (matches[position % matches.length] ?? null);
 
   useEffect(() => {
     highlight(quill, current, query.length);
   }, [quill, current, query.length]);
   useEffect(() => () => highlight(quill, null, 0), [quill]);
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return undefined;
+    // The editor had the focus; the field can take it once Ionic has drawn its inner input.
+    const frame = requestAnimationFrame(() => void input.setFocus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const step = (by: number) =>
     setPosition((at) => (matches.length === 0 ? 0 : (at + by + matches.length) % matches.length));
@@ -70,11 +86,12 @@ export function EditorSearchBar({ quill, onClose }: EditorSearchBarProps) {
   return (
     <div className="note-search" role="search">
       <IonInput
+        ref={field}
         className="note-search-field"
         aria-label="Search text"
         placeholder="Search"
         value={query}
-        autoFocus
+        enterkeyhint="search"
         onIonInput={(event) => {
           setQuery(event.detail.value ?? '');
           setPosition(0);

@@ -5,7 +5,7 @@ import { EditorSearchBar } from './editor_search';
 import { toolbarActions } from './quill_actions';
 import { NoteQuill } from './quill_formats';
 import { routeLinkTaps } from './quill_links';
-import { buildToolbar, labelPickers } from './quill_toolbar';
+import { buildToolbar, finishToolbar } from './quill_toolbar';
 
 import 'quill/dist/quill.snow.css';
 import './editor_fonts';
@@ -45,7 +45,7 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
         history: { userOnly: true },
       },
     });
-    labelPickers(toolbar);
+    finishToolbar(toolbar);
     instance.on('text-change', (_delta, _old, source) => {
       if (source === 'user') changed();
     });

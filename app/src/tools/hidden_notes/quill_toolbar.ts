@@ -1,3 +1,4 @@
+import codeBlockSvg from '@material-symbols/svg-400/outlined/code_blocks.svg?raw';
 import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import cutSvg from '@material-symbols/svg-400/outlined/content_cut.svg?raw';
 import pasteSvg from '@material-symbols/svg-400/outlined/content_paste.svg?raw';
@@ -15,18 +16,18 @@ interface Option {
 }
 
 type Control =
-  | { kind: 'button'; format: string; value?: string; label: string; icon?: string }
+  | { kind: 'button'; format: string; value?: string; label: string }
   | { kind: 'select'; format: string; label: string; options?: readonly Option[] };
 
-const button = (format: string, label: string, value?: string, icon?: string): Control => ({
+const button = (format: string, label: string, value?: string): Control => ({
   kind: 'button',
   format,
   label,
   value,
-  icon,
 });
 
-// Our own buttons carry Material glyphs; the formatting buttons get Quill's own.
+// Our own buttons carry Material glyphs; the formatting buttons get Quill's own, except the code
+// block, whose glyph in Quill is the one of inline code.
 const ACTION_ICONS = {
   undo: undoSvg,
   redo: redoSvg,
@@ -38,8 +39,9 @@ const ACTION_ICONS = {
 
 export type ToolbarAction = keyof typeof ACTION_ICONS;
 
-const action = (name: ToolbarAction, label: string) =>
-  button(name, label, undefined, ACTION_ICONS[name]);
+const action = (name: ToolbarAction, label: string) => button(name, label);
+
+const OWN_ICONS: Record<string, string> = { ...ACTION_ICONS, 'code-block': codeBlockSvg };
 
 /** The five groups of the editor's toolbar, in order. */
 export const TOOLBAR_GROUPS: readonly (readonly Control[])[] = [
@@ -117,7 +119,6 @@ function buildControl(control: Control): HTMLElement {
     element.type = 'button';
     element.className = `ql-${control.format}`;
     if (control.value !== undefined) element.value = control.value;
-    if (control.icon) element.innerHTML = control.icon;
     element.setAttribute('aria-label', control.label);
     return element;
   }
@@ -148,8 +149,15 @@ export function buildToolbar(): HTMLElement {
   return toolbar;
 }
 
-/** Quill draws each drop-down anew beside its hidden select: give it the select's name. */
-export function labelPickers(toolbar: HTMLElement): void {
+/**
+ * Finishes the toolbar once Quill has drawn it: our own glyphs, and the select's name on each
+ * drop-down, which Quill draws anew beside its hidden select.
+ */
+export function finishToolbar(toolbar: HTMLElement): void {
+  for (const [format, svg] of Object.entries(OWN_ICONS)) {
+    const control = toolbar.querySelector(`button.ql-${format}`);
+    if (control) control.innerHTML = svg;
+  }
   for (const select of toolbar.querySelectorAll('select')) {
     const label = select.previousElementSibling?.querySelector('.ql-picker-label');
     label?.setAttribute('aria-label', select.getAttribute('aria-label') ?? '');
