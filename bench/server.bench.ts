@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,44 +10,58 @@ import { afterAll, beforeAll, test } from 'vitest';
 
 import { printFigure } from './support/measure';
 
-// One server process on loopback, its own data folder, limits lifted, request logs off.
-const SERVER_ENTRY = resolve(import.meta.dirname, '../server/dist/server.js');
+// The server as it ships (logging at info, limits on), beside a bare Fastify route doing the
+// same work on the same SQLite file, both on loopback. Only the benchmark's own address is
+// lifted above the limit, through the allow list.
+const SERVER_DIR = resolve(import.meta.dirname, '..', process.env.E2E_SERVER_DIR ?? 'server/dist');
+const BARE_SERVER = resolve(import.meta.dirname, 'fixtures/bare_server/server.mjs');
 const RUN_SECONDS = 5;
+const TURNS = 2;
 const WARMUP_SECONDS = 1;
 const CONNECTIONS = 64;
 // The load comes from worker threads, so that the client is not what runs out of breath.
 const CLIENT_WORKERS = 2;
 const SEEDED_CODES = 2000;
+const FILL_CREATES = 200_000;
 const TOKEN = 'dev.generate_short_url.0123456789abcdefghijKL';
 const CREATE_BODY = JSON.stringify({
   ori_url: 'https://example.com/some/long/path?with=query&and=more',
   recaptcha_token: TOKEN,
 });
+// Long addresses fill the cache fast: 200,000 of them are several times its byte budget.
+const LONG_CREATE_BODY = JSON.stringify({
+  ori_url: `https://example.com/${'long/'.repeat(200)}?q=1`,
+  recaptcha_token: TOKEN,
+});
 
-let child: ChildProcess;
-let origin: string;
-let dataDir: string;
+interface Started {
+  readonly child: ChildProcess;
+  readonly origin: string;
+}
 
-async function startServer(): Promise<string> {
-  if (!existsSync(SERVER_ENTRY)) throw new Error('Build the server first: npm run build -w server');
-  dataDir = mkdtempSync(join(tmpdir(), 'quorvet-bench-'));
-  child = spawn(process.execPath, [SERVER_ENTRY], {
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, 'no-app'),
-      RATE_LIMIT_MAX: '0',
-      LOG_LEVEL: 'warn',
-    },
+/** Starts a process and waits for the line saying where it listens; its output keeps draining. */
+async function start(args: string[], env: Record<string, string>, pattern: RegExp) {
+  const child = spawn(process.execPath, args, {
+    env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const match = /^Quorvet server listening on (\S+)$/.exec(String(line));
-    if (match?.[1]) return match[1];
+  const lines = createInterface({ input: child.stdout });
+  for await (const line of lines) {
+    const match = pattern.exec(String(line));
+    if (match?.[1]) {
+      // Request logs keep coming; reading them on stands in for a log collector.
+      lines.on('line', () => undefined);
+      return { child, origin: match[1] };
+    }
   }
-  throw new Error('The server ended before listening');
+  throw new Error(`${args.join(' ')} ended before listening`);
+}
+
+async function stop({ child }: Started): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
 }
 
 interface Run {
@@ -58,16 +72,17 @@ interface Run {
 }
 
 async function load(
+  origin: string,
   requests: autocannon.Request[],
   expected: '2xx' | '3xx',
-  seconds: number,
+  options: { seconds: number } | { amount: number },
 ): Promise<Run> {
   const result = await autocannon({
     url: origin,
     connections: CONNECTIONS,
     workers: CLIENT_WORKERS,
-    duration: seconds,
     requests,
+    ...('seconds' in options ? { duration: options.seconds } : { amount: options.amount }),
   });
   return {
     perSecond: result.requests.average,
@@ -77,16 +92,78 @@ async function load(
   };
 }
 
-function report(name: string, run: Run): void {
-  printFigure(`${name} per second`, run.perSecond, 'req/s');
-  printFigure(`${name} p99 latency`, run.p99Ms, 'ms');
-  if (run.unexpected + run.errors > 0) {
-    printFigure(`${name} failed or unexpected replies`, run.unexpected + run.errors, 'replies');
-  }
+/** CPU time the process has used, in milliseconds. */
+function cpuMs(child: ChildProcess): number {
+  const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
-async function seedCodes(count: number): Promise<string[]> {
-  const codes: string[] = [];
+interface Subject {
+  readonly name: string;
+  readonly server: Started;
+  readonly requests: autocannon.Request[];
+}
+
+interface Measured {
+  readonly best: Run;
+  readonly cpuUsPerRequest: number;
+}
+
+/**
+ * Measures two servers in turns (A, B, A, B) so that both see the same machine, and keeps each
+ * one's best run; the machine is shared, and a busy moment should not decide the ratio.
+ */
+async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise<Measured[]> {
+  const runs = new Map<Subject, { runs: Run[]; cpuMs: number }>([
+    [a, { runs: [], cpuMs: 0 }],
+    [b, { runs: [], cpuMs: 0 }],
+  ]);
+  for (const subject of [a, b]) {
+    await load(subject.server.origin, subject.requests, expected, { seconds: WARMUP_SECONDS });
+  }
+  for (let turn = 0; turn < TURNS; turn++) {
+    for (const subject of [a, b]) {
+      const before = cpuMs(subject.server.child);
+      const run = await load(subject.server.origin, subject.requests, expected, {
+        seconds: RUN_SECONDS,
+      });
+      const entry = runs.get(subject)!;
+      entry.cpuMs += cpuMs(subject.server.child) - before;
+      entry.runs.push(run);
+    }
+  }
+  return [a, b].map((subject) => {
+    const entry = runs.get(subject)!;
+    const best = entry.runs.reduce((x, y) => (y.perSecond > x.perSecond ? y : x));
+    const answered = entry.runs.reduce((sum, run) => sum + run.perSecond * RUN_SECONDS, 0);
+    const failed = entry.runs.reduce((sum, run) => sum + run.unexpected + run.errors, 0);
+    printFigure(`${subject.name} per second`, best.perSecond, 'req/s');
+    printFigure(`${subject.name} p99 latency`, best.p99Ms, 'ms');
+    printFigure(`${subject.name} server CPU per request`, (entry.cpuMs * 1000) / answered, 'µs');
+    if (failed > 0) printFigure(`${subject.name} failed or unexpected replies`, failed, 'replies');
+    return { best, cpuUsPerRequest: (entry.cpuMs * 1000) / answered };
+  });
+}
+
+function printRatio(name: string, [measured, floor]: Measured[]): void {
+  printFigure(`${name} (throughput)`, measured!.best.perSecond / floor!.best.perSecond, 'x');
+  printFigure(`${name} (CPU per request)`, floor!.cpuUsPerRequest / measured!.cpuUsPerRequest, 'x');
+}
+
+function residentMb(child: ChildProcess): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+const create = (body: string): autocannon.Request => ({
+  method: 'POST',
+  path: '/v1/short-urls',
+  headers: { 'content-type': 'application/json' },
+  body,
+});
+
+async function seedCodes(origin: string, count: number): Promise<autocannon.Request[]> {
+  const paths: autocannon.Request[] = [];
   for (let i = 0; i < count; i++) {
     const reply = await fetch(`${origin}/v1/short-urls`, {
       method: 'POST',
@@ -94,39 +171,86 @@ async function seedCodes(count: number): Promise<string[]> {
       body: JSON.stringify({ ori_url: `https://example.com/page/${i}`, recaptcha_token: TOKEN }),
     });
     const { 'short-url': shortUrl } = (await reply.json()) as { 'short-url': string };
-    codes.push(new URL(shortUrl).pathname);
+    paths.push({ method: 'GET', path: new URL(shortUrl).pathname });
   }
-  return codes;
+  return paths;
 }
 
+/** The built server with its default settings, but for a data folder and the allow list. */
+function startShipped(dataDir: string): Promise<Started> {
+  return start(
+    [join(SERVER_DIR, 'server.js')],
+    {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'no-app'),
+      RATE_LIMIT_ALLOW_LIST: '127.0.0.1',
+    },
+    /^Quorvet server listening on (\S+)$/,
+  );
+}
+
+const dataDirs: string[] = [];
+const started: Started[] = [];
+
+function newDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvet-bench-'));
+  dataDirs.push(dir);
+  return dir;
+}
+
+let shipped: Started;
+let bare: Started;
+
 beforeAll(async () => {
-  origin = await startServer();
+  const entry = join(SERVER_DIR, 'server.js');
+  if (!existsSync(entry)) throw new Error(`Build the server first: no ${entry}`);
+  const dataDir = newDataDir();
+  shipped = await startShipped(dataDir);
+  // The shipped server has made the schema; the floor opens the same file.
+  bare = await start([BARE_SERVER, join(dataDir, 'quorvet.db')], {}, /^listening on (\S+)$/);
+  started.push(shipped, bare);
 });
 
 afterAll(async () => {
-  if (child.exitCode === null) {
-    const exited = once(child, 'exit');
-    child.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all(started.map(stop));
+  dataDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
 });
 
-test('server: short URLs created on loopback', async () => {
-  const create: autocannon.Request = {
-    method: 'POST',
-    path: '/v1/short-urls',
-    headers: { 'content-type': 'application/json' },
-    body: CREATE_BODY,
-  };
-  await load([create], '2xx', WARMUP_SECONDS);
-  report('POST /v1/short-urls', await load([create], '2xx', RUN_SECONDS));
+let redirectPaths: autocannon.Request[];
+
+test('server: short URLs created on loopback, beside a bare Fastify route', async () => {
+  const requests = [create(CREATE_BODY)];
+  const measured = await compare(
+    { name: 'POST /v1/short-urls', server: shipped, requests },
+    { name: 'bare POST /v1/short-urls', server: bare, requests },
+    '2xx',
+  );
+  printRatio('POST /v1/short-urls at the defaults / bare route', measured);
 });
 
-test('server: short URL redirects on loopback', async () => {
-  const paths = await seedCodes(SEEDED_CODES);
+test('server: short URL redirects on loopback, beside a bare Fastify route', async () => {
   // Every connection walks through all seeded codes, so lookups spread over the table.
-  const redirects = paths.map((path) => ({ method: 'GET' as const, path }));
-  await load(redirects, '3xx', WARMUP_SECONDS);
-  report('GET /<code> redirect', await load(redirects, '3xx', RUN_SECONDS));
+  redirectPaths = await seedCodes(shipped.origin, SEEDED_CODES);
+  const measured = await compare(
+    { name: 'GET /<code> redirect', server: shipped, requests: redirectPaths },
+    { name: 'bare GET /<code> redirect', server: bare, requests: redirectPaths },
+    '3xx',
+  );
+  printRatio('GET /<code> at the defaults / bare route', measured);
+});
+
+test('server: redirects stay as fast after 200,000 creates', async () => {
+  printFigure('server memory before the creates', residentMb(shipped.child), 'MB');
+  await load(shipped.origin, [create(LONG_CREATE_BODY)], '2xx', { amount: FILL_CREATES });
+  printFigure('server memory after 200,000 creates', residentMb(shipped.child), 'MB');
+  const fresh = await startShipped(newDataDir());
+  started.push(fresh);
+  const freshPaths = await seedCodes(fresh.origin, SEEDED_CODES);
+  const measured = await compare(
+    { name: 'GET /<code> after 200,000 creates', server: shipped, requests: redirectPaths },
+    { name: 'GET /<code> on a fresh server', server: fresh, requests: freshPaths },
+    '3xx',
+  );
+  printRatio('GET /<code> after 200,000 creates / fresh server', measured);
 });
