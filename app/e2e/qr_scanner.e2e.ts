@@ -332,13 +332,16 @@ describe('QR generator reading its codes back', () => {
 
   const check = (screen: Locator) => screen.locator('.qr-scan-check');
 
-  it('says nothing for navy on white without a picture', async () => {
-    const screen = await openGenerator(session.app.page);
-    await pickColour(session.app.page, screen, 'Foreground Colour', NAVY);
-    await generate(screen, 'https://quorvet.app/ünïcode?x=1');
-    await expect.poll(() => check(screen).getAttribute('data-state')).toBe('readable');
-    await expect(check(screen).isVisible()).resolves.toBe(false);
-  });
+  it.each([['https://quorvet.app/ünïcode?x=1'], ['é'], ['東京 😀']])(
+    'says nothing for %s in navy on white without a picture',
+    async (text) => {
+      const screen = await openGenerator(session.app.page);
+      await pickColour(session.app.page, screen, 'Foreground Colour', NAVY);
+      await generate(screen, text);
+      await expect.poll(() => check(screen).getAttribute('data-state')).toBe('readable');
+      await expect(check(screen).isVisible()).resolves.toBe(false);
+    },
+  );
 
   it('warns when a picture covers the centre of a low-contrast code at level Low', async () => {
     const page = session.app.page;
