@@ -153,4 +153,31 @@ describe('hidden notes in Chromium', () => {
     expect(files.includes(String(stored.folders[0]!.date))).toBe(true);
     expect(files.includes(checkCode)).toBe(true);
   });
+
+  test('a link of a stored note opens in the browser, and the app stays where it was', async () => {
+    const { page } = session.app;
+    await page.goto(session.server.origin);
+    await openHiddenNotes(page);
+    await confirmKeys(page, ['link', 'keys', 'here'], true);
+    await createFolder(page, 'Links');
+    await openRow(page, 'Links');
+    const editor = await newArticle(page);
+    await documentArea(editor).click();
+    await page.keyboard.type('our site');
+    await selectToLineStart(page);
+    await toolbarButton(editor, 'Link').click();
+    await page.keyboard.type('example.org');
+    await page.keyboard.press('Enter');
+    await tapBack(page);
+    const reopened = await openRow(page, 'Untitled document');
+    await reopened.locator('.note-editor-read-only').waitFor();
+
+    // The machine has no way out: the viewer's page is answered here.
+    await page.context().route('https://example.org/**', (route) => route.fulfill({ body: 'ok' }));
+    const popup = page.waitForEvent('popup');
+    await documentArea(reopened).getByText('our site').click();
+    expect((await popup).url()).toBe('https://example.org/');
+    expect(page.url()).toBe(`${session.server.origin}/`);
+    expect(await reopened.locator('.note-title-button').textContent()).toBe('Untitled document');
+  });
 });

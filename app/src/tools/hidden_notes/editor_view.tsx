@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { EditorSearchBar } from './editor_search';
 import { toolbarActions } from './quill_actions';
 import { NoteQuill } from './quill_formats';
-import { routeLinkTaps } from './quill_links';
+import { routeLinkTaps, setLinkFieldExample } from './quill_links';
 import { buildToolbar, finishToolbar } from './quill_toolbar';
 
 import 'quill/dist/quill.snow.css';
@@ -46,6 +46,7 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
       },
     });
     finishToolbar(toolbar);
+    setLinkFieldExample(editorParent);
     instance.on('text-change', (_delta, _old, source) => {
       if (source === 'user') changed();
     });

@@ -39,3 +39,10 @@ export function routeLinkTaps(root: HTMLElement): () => void {
   root.addEventListener('click', onClick, true);
   return () => root.removeEventListener('click', onClick, true);
 }
+
+/** The example address in the link field, in place of the editor library's own site. */
+export function setLinkFieldExample(root: HTMLElement): void {
+  root
+    .querySelector('.ql-tooltip input[data-link]')
+    ?.setAttribute('data-link', 'https://example.com');
+}
