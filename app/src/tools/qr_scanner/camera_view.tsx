@@ -41,10 +41,15 @@ export function CameraView({ borderColor, windowSide, onReady }: CameraViewProps
         }
         element.srcObject = session.stream;
         void element.play().catch(() => undefined);
-        session.onEnded(() => !closed && setState('unavailable'));
-        controller = startScanner(session, element, barcodeDecoder);
+        const started = startScanner(session, element, barcodeDecoder);
+        controller = started;
+        session.onEnded(() => {
+          if (closed) return;
+          started.release();
+          setState('unavailable');
+        });
         setState('running');
-        ready(controller);
+        ready(started);
       },
       (error: unknown) => {
         debugLog(`The camera did not start: ${String(error)}`);

@@ -160,6 +160,7 @@ describe('QRScannerPage', () => {
     await waitFor(() => expect(camera.sessions).toHaveLength(1));
     act(() => session.end());
     await screen.findByText('Camera unavailable');
+    expect(session.stopped).toBe(true);
   });
 
   it('stops the camera when closed, also when it was still starting', async () => {
