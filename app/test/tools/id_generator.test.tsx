@@ -59,7 +59,10 @@ describe('IDGeneratorPage', () => {
     const { container, unmount } = renderPage(<IDGeneratorPage />);
     await waitFor(() => expect(outputOf(container)).not.toBe(''));
     unmount();
-    await act(async () => finishCopy());
+    await act(() => {
+      finishCopy();
+      return Promise.resolve();
+    });
     expect(toasts()).toEqual([]);
   });
 });
