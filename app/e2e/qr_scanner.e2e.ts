@@ -32,15 +32,18 @@ function qrPicture(text: string): Promise<Buffer> {
   return QRCode.toBuffer(segments, { errorCorrectionLevel: 'M', margin: 4, width: CODE_SIDE_PX });
 }
 
-/** A Code 128 symbol drawn by ZXing's own writer. */
-async function code128Picture(text: string): Promise<Buffer> {
+/** A barcode of another symbology, drawn by ZXing's own writer. */
+async function writerPicture(format: 'Code128' | 'DataMatrix', text: string): Promise<Buffer> {
   const { prepareZXingModule, writeBarcode } = await import('zxing-wasm/writer');
   const wasm = readFileSync(
     createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'),
   );
   prepareZXingModule({ overrides: { wasmBinary: Uint8Array.from(wasm).buffer } });
-  const { image, error } = await writeBarcode(text, { format: 'Code128', scale: 4 });
-  if (!image) throw new Error(`Code 128 not drawn: ${error}`);
+  const { image, error } = await writeBarcode(text, {
+    format,
+    scale: format === 'Code128' ? 4 : 12,
+  });
+  if (!image) throw new Error(`${format} not drawn: ${error}`);
   return Buffer.from(await image.arrayBuffer());
 }
 
@@ -260,9 +263,12 @@ describe('QR scanner with a camera', () => {
     await expect.poll(live).toEqual(['ended']);
   });
 
-  it('reads a Code 128 barcode too', async () => {
-    const screen = await scan(await code128Picture('QRV-2026-0042'));
-    await expect(content(screen)).resolves.toBe('QRV-2026-0042');
+  it.each([
+    ['Code128', 'QRV-2026-0042'],
+    ['DataMatrix', 'Quorvet · Data Matrix ✓'],
+  ] as const)('reads a %s symbol too', async (format, text) => {
+    const screen = await scan(await writerPicture(format, text));
+    await expect(content(screen)).resolves.toBe(text);
   });
 
   it('shows a javascript: link without ever launching it', async () => {
