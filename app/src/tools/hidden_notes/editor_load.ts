@@ -20,7 +20,10 @@ export async function loadStoredArticle(articleId: number): Promise<LoadedArticl
   if (row === null) throw new Error(`Article ${articleId} is not stored`);
   const article = HiddenNotesArticle.fromMap(row);
   const titleText = article.title === '' ? '' : HiddenNotesCrypt.decrypt(article.title);
-  if (article.content === null) return { article, titleText, document: null };
+  // An empty text is no ciphertext: such a row has no document either.
+  if (article.content === null || article.content === '') {
+    return { article, titleText, document: null };
+  }
   const json = HiddenNotesCrypt.decrypt(article.content);
   return { article, titleText, document: { json, ops: parseDocumentJson(json) } };
 }

@@ -175,6 +175,25 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
 });
 
 describe('HiddenNotesArticlePage: modes and activity', () => {
+  test('a stored article without a document opens editable and empty', async () => {
+    const id = await SqliteDB.save(
+      {
+        id: null,
+        title: HiddenNotesCrypt.encrypt('Draft'),
+        content: null,
+        date: HiddenNotesCrypt.encrypt(STORED_DATE),
+        folderId: FOLDER_ID,
+        noteId: NOTE_ID,
+      },
+      ARTICLES,
+    );
+    openPage(id);
+    await vi.waitFor(() => expect(titleButton()?.textContent).toBe('Draft'), WAIT);
+    expect(editButton()).toBeNull();
+    expect(document.querySelector('.ql-editor')?.getAttribute('contenteditable')).toBe('true');
+    expect(document.querySelector('.ql-editor')?.textContent).toBe('');
+  });
+
   test('a stored article opens read-only; the edit button shows the toolbar for good', async () => {
     const id = await storeArticle();
     await openStored(id);
