@@ -83,12 +83,14 @@ export function HiddenNotesArticlePage({
     loadStoredArticle(articleId)
       .then(({ article, titleText: storedTitle, document }) => {
         if (!isMounted()) return;
+        const editor = quill.current;
+        if (!editor) throw new Error('The editor is not drawn');
         const current = session.current;
         current.article = article;
         current.initialTitle = article.title;
         if (document) {
-          quill.current?.setContents(document.ops, 'silent');
-          quill.current?.history.clear();
+          editor.setContents(document.ops, 'silent');
+          editor.history.clear();
           current.initialContent = document.json;
           setEditable(false);
         }
