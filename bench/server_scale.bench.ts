@@ -7,7 +7,7 @@ import { afterAll, beforeAll, test } from 'vitest';
 
 import { startPostgres, type Postgres } from '../server/test/support/postgres';
 import { startRedis, type RedisServer } from '../server/test/support/redis';
-import { startServerProcess, type ServerProcess } from '../server/test/support/server_process';
+import { startServerProcess } from '../server/test/support/server_process';
 import { printFigure } from './support/measure';
 
 // Creates and redirects through one and three instances on one PostgreSQL (with the rate-limit
@@ -15,8 +15,11 @@ import { printFigure } from './support/measure';
 // (logging at info, limiter on) with the limit raised out of the benchmark's way; PostgreSQL
 // runs with its default durability, as SQLite syncs every commit.
 const SERVER_DIR = resolve(import.meta.dirname, '..', process.env.E2E_SERVER_DIR ?? 'server/dist');
-const RUN_SECONDS = 5;
+const RUN_SECONDS = 4;
 const WARMUP_SECONDS = 1;
+// The setups take turns, round after round, so that a change in the machine's other load
+// falls on all of them alike; each figure is the median of its rounds.
+const ROUNDS = 3;
 // The same load whatever the number of instances: the connections and client threads are
 // spread evenly over them.
 const CONNECTIONS = 96;
@@ -43,14 +46,12 @@ beforeAll(async () => {
   await Promise.all(starts);
 });
 
+const cleanups: (() => Promise<void> | void)[] = [];
+
 afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
   await Promise.all([postgres?.stop(), redis?.stop()]);
 });
-
-interface Figures {
-  readonly creates: number;
-  readonly redirects: number;
-}
 
 /** Requests per second over all instances, each taking its share of the connections. */
 async function load(
@@ -96,47 +97,66 @@ async function seed(origins: readonly string[]): Promise<string[]> {
   return paths;
 }
 
-async function measureSetup(
+interface Setup {
+  readonly name: string;
+  readonly origins: readonly string[];
+  /** Every seeded code, made through every instance; each connection walks through them all. */
+  readonly redirects: autocannon.Request[];
+  readonly creates: number[];
+  readonly redirectRates: number[];
+}
+
+const CREATE: autocannon.Request = {
+  method: 'POST',
+  path: '/v1/short-urls',
+  headers: { 'content-type': 'application/json' },
+  body: CREATE_BODY,
+};
+
+async function startSetup(
   name: string,
   instances: number,
   env: Record<string, string>,
-): Promise<Figures> {
-  const dirs: string[] = [];
-  const servers: ServerProcess[] = [];
-  try {
-    for (let i = 0; i < instances; i++) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'quorvet-bench-scale-'));
-      dirs.push(dataDir);
-      servers.push(
-        await startServerProcess(SERVER_DIR, {
-          ...SETTINGS,
-          ...env,
-          DATA_DIR: dataDir,
-          STATIC_DIR: join(dataDir, 'no-app'),
-        }),
-      );
-    }
-    const origins = servers.map((server) => server.origin);
-    const create: autocannon.Request = {
-      method: 'POST',
-      path: '/v1/short-urls',
-      headers: { 'content-type': 'application/json' },
-      body: CREATE_BODY,
-    };
-    await load(origins, [create], '2xx', WARMUP_SECONDS);
-    const creates = await load(origins, [create], '2xx', RUN_SECONDS);
-    printFigure(`${name}: POST /v1/short-urls per second`, creates, 'req/s');
-
-    // Every connection walks through all seeded codes, made through every instance.
-    const redirects = (await seed(origins)).map((path) => ({ method: 'GET' as const, path }));
-    await load(origins, redirects, '3xx', WARMUP_SECONDS);
-    const redirectRate = await load(origins, redirects, '3xx', RUN_SECONDS);
-    printFigure(`${name}: GET /<code> redirects per second`, redirectRate, 'req/s');
-    return { creates, redirects: redirectRate };
-  } finally {
-    await Promise.all(servers.map((server) => server.kill()));
-    dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+): Promise<Setup> {
+  const origins: string[] = [];
+  for (let i = 0; i < instances; i++) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvet-bench-scale-'));
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const server = await startServerProcess(SERVER_DIR, {
+      ...SETTINGS,
+      ...env,
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'no-app'),
+    });
+    cleanups.push(() => server.kill());
+    origins.push(server.origin);
   }
+  const redirects = (await seed(origins)).map((path) => ({ method: 'GET' as const, path }));
+  await load(origins, [CREATE], '2xx', WARMUP_SECONDS);
+  await load(origins, redirects, '3xx', WARMUP_SECONDS);
+  return { name, origins, redirects, creates: [], redirectRates: [] };
+}
+
+async function measureRound(setup: Setup): Promise<void> {
+  setup.creates.push(await load(setup.origins, [CREATE], '2xx', RUN_SECONDS));
+  setup.redirectRates.push(await load(setup.origins, setup.redirects, '3xx', RUN_SECONDS));
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+interface Figures {
+  readonly creates: number;
+  readonly redirects: number;
+}
+
+function figures(setup: Setup): Figures {
+  const result = { creates: median(setup.creates), redirects: median(setup.redirectRates) };
+  printFigure(`${setup.name}: POST /v1/short-urls per second`, result.creates, 'req/s');
+  printFigure(`${setup.name}: GET /<code> redirects per second`, result.redirects, 'req/s');
+  return result;
 }
 
 function printRatio(name: string, over: Figures, under: Figures): void {
@@ -146,16 +166,22 @@ function printRatio(name: string, over: Figures, under: Figures): void {
 
 test('server scale-out: one and three instances on PostgreSQL beside one on SQLite', async () => {
   if (!postgres || !redis) throw new Error('PostgreSQL and Redis did not start');
-  const sqlite = await measureSetup('SQLite, 1 instance', 1, {});
   const shared = { REDIS_URL: redis.url };
-  const one = await measureSetup('PostgreSQL, 1 instance', 1, {
-    ...shared,
-    DATABASE_URL: await postgres.createDatabase('bench_one'),
-  });
-  const three = await measureSetup('PostgreSQL, 3 instances', 3, {
-    ...shared,
-    DATABASE_URL: await postgres.createDatabase('bench_three'),
-  });
+  const setups = [
+    await startSetup('SQLite, 1 instance', 1, {}),
+    await startSetup('PostgreSQL, 1 instance', 1, {
+      ...shared,
+      DATABASE_URL: await postgres.createDatabase('bench_one'),
+    }),
+    await startSetup('PostgreSQL, 3 instances', 3, {
+      ...shared,
+      DATABASE_URL: await postgres.createDatabase('bench_three'),
+    }),
+  ];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const setup of setups) await measureRound(setup);
+  }
+  const [sqlite, one, three] = setups.map(figures) as [Figures, Figures, Figures];
   printRatio('scaling factor, 3 / 1 instances on PostgreSQL', three, one);
   printRatio('PostgreSQL 1 instance / SQLite 1 instance', one, sqlite);
   printRatio('PostgreSQL 3 instances / SQLite 1 instance', three, sqlite);
