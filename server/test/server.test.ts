@@ -117,10 +117,7 @@ describe('the server process', () => {
     // One line a request, saying what it was and how it ended.
     const completed = entries.filter((entry) => entry.msg === 'request completed');
     expect(completed).toHaveLength(4);
-    expect(completed[0]).toMatchObject({
-      req: { method: 'POST', url: '/v1/short-urls' },
-      res: { statusCode: 200 },
-    });
+    expect(completed[0]).toMatchObject({ method: 'POST', url: '/v1/short-urls', statusCode: 200 });
     expect(entries.some((entry) => entry.msg === 'incoming request')).toBe(false);
     expect(entries.some((entry) => entry.msg === 'bot check refused the request')).toBe(true);
     // Each line says what it is once, and a refusal says why in a field of its own.

@@ -7,7 +7,8 @@ import {
 
 /**
  * One line per request, written when it completes with what the request was and how it ended:
- * half the lines of Fastify's "incoming request" and "request completed" pair.
+ * half the lines of Fastify's "incoming request" and "request completed" pair, with flat fields
+ * that need no serializers.
  */
 export class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
@@ -18,7 +19,13 @@ export class OneLineRequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
-    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const fields = {
+      method: request.method,
+      url: request.url,
+      ip: request.ip,
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+    };
     if (error) reply.log.error({ ...fields, err: error }, 'request errored');
     else reply.log.info(fields, 'request completed');
   }
