@@ -41,7 +41,7 @@ export async function buildTestApp(
     STATIC_DIR: join(dataDir, 'no-app'),
     PUBLIC_ORIGIN,
     // The https origin counts as production, which otherwise wants reCAPTCHA Enterprise.
-    RECAPTCHA_MODE: 'development',
+    ...('RECAPTCHA_PROJECT_ID' in env ? {} : { RECAPTCHA_MODE: 'development' }),
     ...env,
   });
   const app = await buildServer({ config, ...extra });
