@@ -13,9 +13,14 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+// Comments may name the text; only code shows it.
+function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+}
+
 it('writes "Unexpected error" once in the app\'s code', () => {
   const places = sourceFiles(SOURCE_DIR).filter((path) =>
-    /['"`]Unexpected error['"`]/.test(readFileSync(path, 'utf8')),
+    /['"`]Unexpected error['"`]/.test(withoutComments(readFileSync(path, 'utf8'))),
   );
   expect(places.map((path) => path.slice(SOURCE_DIR.length + 1))).toEqual([
     'common/unexpected_error.ts',
