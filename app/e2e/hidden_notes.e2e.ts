@@ -91,6 +91,12 @@ describe('hidden notes in Chromium', () => {
     await page.goBack();
     await noteDialog(page, 'Edit title').waitFor({ state: 'detached' });
     expect(await editor.locator('.note-title-button').textContent()).toBe(TITLE);
+    // And an open drop-down of the toolbar before the screen too.
+    await editor.locator('.note-toolbar .ql-font .ql-picker-label').click();
+    await editor.locator('.note-toolbar .ql-font.ql-expanded').waitFor();
+    await page.goBack();
+    await editor.locator('.note-toolbar .ql-font.ql-expanded').waitFor({ state: 'detached' });
+    expect(await editor.locator('.note-title-button').textContent()).toBe(TITLE);
     await writeDocument(page, editor);
     const written = await documentArea(editor).innerHTML();
     await tapBack(page);

@@ -1,10 +1,13 @@
 import type Quill from 'quill/core';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { useOverlayEntry } from '@/common/overlay_entry';
+
 import { EditorSearchBar } from './editor_search';
 import { toolbarActions } from './quill_actions';
 import { NoteQuill } from './quill_formats';
 import { routeLinkTaps, setLinkFieldExample } from './quill_links';
+import { closePickers, watchPickers } from './quill_pickers';
 import { buildToolbar, finishToolbar } from './quill_toolbar';
 
 import 'quill/dist/quill.snow.css';
@@ -26,6 +29,7 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
   const editorHost = useRef<HTMLDivElement>(null);
   const [quill, setQuill] = useState<Quill | null>(null);
   const [searching, setSearching] = useState(false);
+  const [isPickerOpen, setIsPickerOpen] = useState(false);
   const changed = useEffectEvent(onUserChange);
   const ready = useEffectEvent(onReady);
 
@@ -51,10 +55,12 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
       if (source === 'user') changed();
     });
     const stopRoutingLinks = routeLinkTaps(editorParent);
+    const stopWatchingPickers = watchPickers(toolbar, setIsPickerOpen);
     setQuill(instance);
     ready(instance);
     return () => {
       stopRoutingLinks();
+      stopWatchingPickers();
       toolbarParent.replaceChildren();
       editorParent.replaceChildren();
     };
@@ -63,6 +69,11 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
   useEffect(() => {
     quill?.enable(editable);
   }, [quill, editable]);
+
+  // An open drop-down is a menu: the back action and the auto-exit close it before the screen.
+  useOverlayEntry(isPickerOpen, () => {
+    if (quill) closePickers(quill);
+  });
 
   return (
     <div className={editable ? 'note-editor' : 'note-editor note-editor-read-only'}>

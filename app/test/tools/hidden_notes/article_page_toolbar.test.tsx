@@ -1,10 +1,11 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import type Quill from 'quill/core';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 
 import { NoteEditor } from '@/tools/hidden_notes/editor_view';
 
 import { fakes } from '../../support/fakes';
+import { renderPage } from '../../support/render_page';
 import { ASYNC_TIMEOUT_MS } from '../../support/timeouts';
 
 const WAIT = { timeout: ASYNC_TIMEOUT_MS };
@@ -27,7 +28,7 @@ afterAll(() => {
 function openEditor(text: string) {
   let quill: Quill | null = null;
   const onUserChange = vi.fn();
-  render(
+  renderPage(
     <NoteEditor
       editable
       onReady={(instance) => {
