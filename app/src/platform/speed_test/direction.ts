@@ -13,6 +13,14 @@ export interface DirectionPlan {
   readonly targetRequestMs: number;
   readonly initialBytes: number;
   readonly maxBytes: number;
+  /**
+   * 'arrival' counts bytes as they come in, right for downloads. An upload's progress counts
+   * bytes handed to the connection, which may wait in buffers on the way: 'completion' spreads
+   * each finished request's bytes over its own span instead, and lets the requests running at
+   * the end finish, for up to `finishGraceMs`.
+   */
+  readonly counting: 'arrival' | 'completion';
+  readonly finishGraceMs: number;
 }
 
 /** Moves `bytes` bytes, reporting each newly moved count. */
@@ -43,12 +51,30 @@ interface Mark {
 const bitsPerSecond = (from: Mark, to: Mark) =>
   to.time > from.time ? ((to.moved - from.moved) * 8 * 1000) / (to.time - from.time) : 0;
 
+/** One request: its bytes, taken to have moved evenly from its start to its end. */
+interface Span {
+  readonly from: number;
+  readonly to: number;
+  readonly bytes: number;
+}
+
+/** Bits per second the spans carried between `from` and `to`. */
+export function spanRate(spans: readonly Span[], from: number, to: number): number {
+  if (to <= from) return 0;
+  let bytes = 0;
+  for (const span of spans) {
+    const overlap = Math.min(span.to, to) - Math.max(span.from, from);
+    if (overlap > 0) bytes += (span.bytes * overlap) / (span.to - span.from);
+  }
+  return (bytes * 8 * 1000) / (to - from);
+}
+
 /**
  * Runs `plan.streams` streams of back-to-back requests for `plan.durationMs` and answers the
  * rate in bits per second over the time after the warm-up: bytes moved in it over its length.
  * `onRate` hears the rate so far (over the whole run until the steady window is long enough)
- * and the fraction of the time gone. Requests still running at the end are cut off; what they
- * moved until then counts. Rejects with the first failure of a request, or when `signal` aborts.
+ * and the fraction of the time gone. Requests still running at the end are cut off (in
+ * 'completion' counting, after their grace); what they moved until then counts. Rejects with the first failure of a request, or when `signal` aborts.
  */
 export async function measureDirection(
   transfer: Transfer,
@@ -62,17 +88,26 @@ export async function measureDirection(
   signal.addEventListener('abort', stop);
   let moved = 0;
   let failure: { error: unknown } | null = null;
-  const count = (bytes: number) => {
-    moved += bytes;
-  };
+  let ending = false;
+  const spans: Span[] = [];
 
   // Unequal first sizes keep the streams out of step, so that their gaps between requests
   // rarely fall together and leave the link idle.
   const stream = async (index: number) => {
     let bytes = Math.round(plan.initialBytes * (1 + index / plan.streams));
-    while (!streams.signal.aborted) {
+    while (!streams.signal.aborted && !ending) {
       const started = clock.now();
-      await transfer(bytes, count, streams.signal);
+      let sent = 0;
+      const count = (count: number) => {
+        moved += count;
+        sent += count;
+      };
+      try {
+        await transfer(bytes, count, streams.signal);
+      } finally {
+        // Cut off at the end, a request counts what it sent until then.
+        spans.push({ from: started, to: clock.now(), bytes: sent });
+      }
       bytes = nextRequestBytes(bytes, clock.now() - started, plan);
     }
   };
@@ -102,6 +137,10 @@ export async function measureDirection(
           : start;
       onRate(bitsPerSecond(from, last), elapsed / plan.durationMs);
     }
+    ending = true;
+    if (plan.counting === 'completion' && !streams.signal.aborted) {
+      await Promise.race([Promise.all(running), clock.sleep(plan.finishGraceMs, streams.signal)]);
+    }
   } finally {
     stop();
     signal.removeEventListener('abort', stop);
@@ -109,5 +148,8 @@ export async function measureDirection(
   }
   if (signal.aborted) throw signal.reason;
   if (failure) throw (failure as { error: unknown }).error;
-  return bitsPerSecond(steadyFrom ?? start, last);
+  const steady = steadyFrom ?? start;
+  return plan.counting === 'completion'
+    ? spanRate(spans, steady.time, last.time)
+    : bitsPerSecond(steady, last);
 }

@@ -20,6 +20,8 @@ export interface SpeedTestPlan {
 }
 
 const MiB = 1024 * 1024;
+/** Three upload streams of this size still last about a second each on a gigabit link. */
+export const MAX_UPLOAD_BYTES = 32 * MiB;
 const DIRECTION = {
   durationMs: 10_000,
   warmupMs: 2_000,
@@ -27,6 +29,8 @@ const DIRECTION = {
   targetRequestMs: 1_000,
   initialBytes: 128 * 1024,
   maxBytes: 64 * MiB,
+  counting: 'arrival',
+  finishGraceMs: 0,
 } as const;
 
 /**
@@ -35,7 +39,13 @@ const DIRECTION = {
  */
 export const DEFAULT_PLAN: SpeedTestPlan = {
   download: { ...DIRECTION, streams: 5 },
-  upload: { ...DIRECTION, streams: 3 },
+  upload: {
+    ...DIRECTION,
+    streams: 3,
+    maxBytes: MAX_UPLOAD_BYTES,
+    counting: 'completion',
+    finishGraceMs: 2_000,
+  },
   idleRoundTrips: 3,
   probePauseMs: 200,
 };

@@ -1,31 +1,29 @@
 import { endpointURL } from '@/common/api';
 import { Constants } from '@/common/constants';
 
+import { MAX_UPLOAD_BYTES } from './session';
 import { SpeedTestServerError, type SpeedTestTransport } from './types';
 
-// Random, so that nothing on the way can compress it; reused, so that uploads cost no drawing.
-const UPLOAD_BLOCK_BYTES = 1024 * 1024;
+// Random, so that nothing on the way can compress it. One body serves every upload, each
+// request sending a slice of it: slices share its memory, where a new body per request would
+// hold its own until collected and soon exhaust the browser's room for them. The body repeats
+// one random block, which a blob holds by reference, so it costs the block's memory alone.
+const RANDOM_BLOCK_BYTES = 1024 * 1024;
 // The most crypto.getRandomValues fills at once.
 const RANDOM_FILL_BYTES = 65_536;
-let uploadBlock: Uint8Array<ArrayBuffer> | null = null;
-
-function randomBlock(): Uint8Array<ArrayBuffer> {
-  if (uploadBlock) return uploadBlock;
-  const block = new Uint8Array(UPLOAD_BLOCK_BYTES);
-  for (let at = 0; at < block.length; at += RANDOM_FILL_BYTES) {
-    crypto.getRandomValues(block.subarray(at, at + RANDOM_FILL_BYTES));
-  }
-  uploadBlock = block;
-  return block;
-}
+let uploadSource: Blob | null = null;
 
 function uploadBody(bytes: number): Blob {
-  const block = randomBlock();
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  for (let left = bytes; left > 0; left -= block.length) {
-    parts.push(left >= block.length ? block : block.subarray(0, left));
+  if (!uploadSource) {
+    const block = new Uint8Array(RANDOM_BLOCK_BYTES);
+    for (let at = 0; at < block.length; at += RANDOM_FILL_BYTES) {
+      crypto.getRandomValues(block.subarray(at, at + RANDOM_FILL_BYTES));
+    }
+    const blockBlob = new Blob([block]);
+    const parts = Array.from({ length: MAX_UPLOAD_BYTES / RANDOM_BLOCK_BYTES }, () => blockBlob);
+    uploadSource = new Blob(parts, { type: 'application/octet-stream' });
   }
-  return new Blob(parts, { type: 'application/octet-stream' });
+  return uploadSource.slice(0, Math.min(bytes, MAX_UPLOAD_BYTES), 'application/octet-stream');
 }
 
 const url = (path: string) => endpointURL(Constants.configs.apiHost, path);

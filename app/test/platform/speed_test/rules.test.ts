@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 
-import { nextRequestBytes } from '@/platform/speed_test/direction';
+import { nextRequestBytes, spanRate } from '@/platform/speed_test/direction';
 import { jitter, median } from '@/platform/speed_test/latency';
 import { toSpeedResult } from '@/platform/speed_test/rate';
 import { DEFAULT_PLAN } from '@/platform/speed_test/session';
@@ -44,5 +44,22 @@ describe('round-trip figures', () => {
   it('jitter is the mean difference between neighbours, none for a single value', () => {
     expect(jitter([10, 14, 12, 12])).toBe(2);
     expect(jitter([10])).toBeNull();
+  });
+});
+
+describe('spanRate', () => {
+  const spans = [
+    { from: 0, to: 1_000, bytes: 1_000_000 },
+    { from: 500, to: 2_500, bytes: 4_000_000 },
+  ];
+
+  it.each([
+    ['the whole of both spans', 0, 2_500, (5_000_000 * 8) / 2.5],
+    ['half of the first alone', 0, 500, (500_000 * 8) / 0.5],
+    ['the part where both overlap', 500, 1_000, ((500_000 + 1_000_000) * 8) / 0.5],
+    ['a window past every span', 3_000, 4_000, 0],
+    ['an empty window', 1_000, 1_000, 0],
+  ])('%s', (_, from, to, expected) => {
+    expect(spanRate(spans, from, to)).toBeCloseTo(expected, 6);
   });
 });

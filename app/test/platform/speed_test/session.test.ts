@@ -83,7 +83,10 @@ describe('runSpeedTest on a link of known rate', () => {
     // Idle round trips, then ten seconds down and ten up, give or take a tick.
     expect(heard.downloadDoneAt! - 60).toBeGreaterThanOrEqual(10_000);
     expect(heard.downloadDoneAt! - 60).toBeLessThan(10_200);
-    expect(heard.uploadDoneAt! - heard.downloadDoneAt!).toBeLessThan(10_200);
+    // Uploads running at the end may finish, within their grace.
+    const uploadTook = heard.uploadDoneAt! - heard.downloadDoneAt!;
+    expect(uploadTook).toBeGreaterThanOrEqual(10_000);
+    expect(uploadTook).toBeLessThan(10_000 + DEFAULT_PLAN.upload.finishGraceMs + 200);
   });
 
   it('reports progress as it goes: download first, percent rising, kbps below 1 Mbps', async () => {
