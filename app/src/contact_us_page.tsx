@@ -27,7 +27,8 @@ const fieldStyle = {
   '--background': '#ffffff',
 } as CSSProperties;
 const bodyStyle: CSSProperties = { padding: 20, display: 'flex', flexDirection: 'column' };
-const labelStyle: CSSProperties = { margin: '0 0 10px', fontSize: 16 };
+// The labels' own look, at this form's spacing.
+const labelStyle: CSSProperties = { margin: '0 0 10px' };
 
 /** The description of the installed app sent with every message; null where a value is missing. */
 export function appInfoText(info: PackageInfo): string {
@@ -86,7 +87,9 @@ export function ContactUsPage() {
   return (
     <ToolPage title="Contact us" greyBackground busy={isSending}>
       <div style={bodyStyle}>
-        <p style={labelStyle}>Message</p>
+        <p className="tool-form-label" style={labelStyle}>
+          Message
+        </p>
         <IonTextarea
           style={fieldStyle}
           fill="outline"
@@ -98,7 +101,9 @@ export function ContactUsPage() {
           onIonInput={(event) => setMessage(event.detail.value ?? '')}
         />
         <div style={{ height: 20 }} />
-        <p style={labelStyle}>Contact Email</p>
+        <p className="tool-form-label" style={labelStyle}>
+          Contact Email
+        </p>
         <IonInput
           style={fieldStyle}
           fill="outline"

@@ -78,8 +78,8 @@ export function URLShortenerPage() {
         </IonButton>
       }
     >
-      <div className="url-shortener">
-        <p className="url-shortener-label">Original URL</p>
+      <div className="url-shortener tool-form">
+        <div className="tool-form-label">Original URL</div>
         <ClearableTextarea
           className="url-shortener-field"
           rows={FIELD_ROWS}
@@ -96,7 +96,7 @@ export function URLShortenerPage() {
           isLoading={isGenerating}
           onPressed={() => void generateShortURL()}
         />
-        <p className="url-shortener-label">Shortened URL</p>
+        <div className="tool-form-label">Shortened URL</div>
         <IonTextarea
           className="url-shortener-field"
           fill="outline"
