@@ -157,4 +157,129 @@ describe('one look across the screens', () => {
     expect(fontFiles.length).toBeGreaterThan(0);
     expect(new Set(fontFiles)).toEqual(new Set([session.server.origin]));
   });
+
+  it('gives every tool and the contact form the same label style', async () => {
+    const { page } = session.app;
+    const labelStyle = (screen: Locator) =>
+      screen
+        .locator('.tool-form-label')
+        .first()
+        .evaluate((label) => {
+          const style = getComputedStyle(label);
+          return [style.fontFamily, style.fontSize, style.fontWeight, style.color].join(' / ');
+        });
+    const styles = new Map<string, string>();
+    for (const [tool, title] of [
+      ['Unit Converter', 'Unit Converter'],
+      ['Currency Converter', 'Currency Converter'],
+      ['URL Shortener', 'URL Shortener'],
+      ['Base64 Encode', 'Base64'],
+      ['QR Generator', 'QR Generator'],
+      ['ID Generator', 'ID Generator'],
+    ] as const) {
+      const screen = await openTool(page, tool, title);
+      styles.set(tool, await labelStyle(screen));
+      await tapBack(page);
+    }
+    await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
+    await visiblePage(page).getByText('Contact Us').click();
+    const contact = visiblePage(page);
+    await contact.locator('ion-title', { hasText: 'Contact us' }).waitFor();
+    styles.set('Contact us', await labelStyle(contact));
+    await tapBack(page);
+    await page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
+    expect(new Set(styles.values()).size, JSON.stringify([...styles])).toBe(1);
+  });
+
+  it('makes the buttons of a column one width, the width of the fields', async () => {
+    const { page } = session.app;
+    const columns: [tool: string, title: string, field: string, buttons: string[]][] = [
+      ['QR Generator', 'QR Generator', 'Embedded Image', ['Generate QR code', 'Save QR code']],
+      ['URL Shortener', 'URL Shortener', 'Original URL', ['Generate URL', 'Copy']],
+      ['Base64 Encode', 'Base64', 'Source', ['Copy']],
+    ];
+    for (const [tool, title, field, buttons] of columns) {
+      const screen = await openTool(page, tool, title);
+      const fieldBox = await settledBox(
+        screen.locator(`ion-input, ion-textarea`).filter({
+          has: page.locator(`[aria-label="${field}"]`),
+        }),
+      );
+      for (const label of buttons) {
+        const box = await settledBox(screen.locator('ion-button', { hasText: label }).last());
+        expect([box.x, box.width], `${title}: ${label}`).toEqual([fieldBox.x, fieldBox.width]);
+      }
+      await tapBack(page);
+    }
+  });
+
+  it('draws disabled buttons in the Material 3 disabled colours', async () => {
+    const { page } = session.app;
+    const screen = await openTool(page, 'Base64 Encode', 'Base64');
+    const copy = screen.locator('ion-button', { hasText: 'Copy' });
+    await expect.poll(() => copy.getAttribute('disabled')).not.toBeNull();
+    const drawn = await copy.evaluate((button) => {
+      const native = button.shadowRoot?.querySelector('.button-native');
+      if (!native) throw new Error('no native button');
+      const onSurface = getComputedStyle(document.documentElement)
+        .getPropertyValue('--md-on-surface-rgb')
+        .trim();
+      return {
+        onSurface,
+        opacity: getComputedStyle(button).opacity,
+        background: getComputedStyle(native).backgroundColor,
+        color: getComputedStyle(native).color,
+        shadow: getComputedStyle(native).boxShadow,
+      };
+    });
+    expect(drawn.onSurface).toMatch(/^\d+, \d+, \d+$/);
+    expect(drawn).toEqual({
+      onSurface: drawn.onSurface,
+      opacity: '1',
+      background: `rgba(${drawn.onSurface}, 0.12)`,
+      color: `rgba(${drawn.onSurface}, 0.38)`,
+      shadow: 'none',
+    });
+    await tapBack(page);
+  });
+
+  it('draws the history search as a flat Material 3 search bar', async () => {
+    const { page } = session.app;
+    const shortener = await openTool(page, 'URL Shortener');
+    await shortener.getByRole('button', { name: 'History' }).click();
+    const history = visiblePage(page);
+    await history.locator('ion-title', { hasText: 'Short URL History' }).waitFor();
+    const input = history.locator('ion-searchbar input');
+    const look = await input.evaluate((field) => {
+      const style = getComputedStyle(field);
+      return { shadow: style.boxShadow, radius: style.borderRadius, height: style.height };
+    });
+    expect(look).toEqual({ shadow: 'none', radius: '28px', height: '56px' });
+    await tapBack(page);
+    await tapBack(page);
+  });
+
+  it('has small top app bars and no shadow over the navigation bar', async () => {
+    const { page } = session.app;
+    const bar = async (screen: Locator) => {
+      const title = screen.locator('ion-title');
+      return {
+        height: (await settledBox(screen.locator('ion-toolbar').first())).height,
+        title: await title.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return `${style.fontSize} ${style.fontWeight} ${style.lineHeight}`;
+        }),
+      };
+    };
+    const smallTopAppBar = { height: 64, title: '22px 400 28px' };
+    expect(await bar(visiblePage(page))).toEqual(smallTopAppBar);
+    expect(
+      await page.locator('ion-footer.navigation-bar-footer').evaluate((footer) => {
+        const before = getComputedStyle(footer, '::before');
+        return [getComputedStyle(footer).boxShadow, before.backgroundImage, before.boxShadow];
+      }),
+    ).toEqual(['none', 'none', 'none']);
+    expect(await bar(await openTool(page, 'Unit Converter'))).toEqual(smallTopAppBar);
+    await tapBack(page);
+  });
 });

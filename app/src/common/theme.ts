@@ -73,6 +73,8 @@ export function themeVariables(): Record<string, string> {
     '--ion-background-color-rgb': rgbTriplet(roles.surface),
     '--ion-text-color': hex(roles['on-surface']),
     '--ion-text-color-rgb': rgbTriplet(roles['on-surface']),
+    // Material 3 draws disabled controls in the on-surface colour at fixed opacities.
+    '--md-on-surface-rgb': rgbTriplet(roles['on-surface']),
     '--ion-toolbar-background': hex(roles.surface),
     '--ion-toolbar-color': hex(roles['on-surface']),
     '--ion-item-background': 'transparent',
