@@ -171,6 +171,13 @@ describe('hidden notes in Chromium', () => {
     await documentArea(editor).click();
     await page.keyboard.type('our site');
     await selectToLineStart(page);
+    // The back action closes the link field before the editor.
+    const linkField = editor.locator('.ql-tooltip.ql-editing:not(.ql-hidden)');
+    await toolbarButton(editor, 'Link').click();
+    await linkField.waitFor();
+    await page.goBack();
+    await linkField.waitFor({ state: 'detached' });
+    await selectToLineStart(page);
     await toolbarButton(editor, 'Link').click();
     await page.keyboard.type('example.org');
     await page.keyboard.press('Enter');

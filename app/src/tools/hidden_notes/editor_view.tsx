@@ -7,7 +7,7 @@ import { EditorSearchBar } from './editor_search';
 import { toolbarActions } from './quill_actions';
 import { NoteQuill } from './quill_formats';
 import { routeLinkTaps, setLinkFieldExample } from './quill_links';
-import { closePickers, watchPickers } from './quill_pickers';
+import { closeMenus, watchMenus } from './quill_menus';
 import { buildToolbar, finishToolbar } from './quill_toolbar';
 
 import 'quill/dist/quill.snow.css';
@@ -25,18 +25,20 @@ interface NoteEditorProps {
 
 /** The rich-text editor of a note, with its formatting toolbar and search bar. */
 export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps) {
+  const root = useRef<HTMLDivElement>(null);
   const toolbarHost = useRef<HTMLDivElement>(null);
   const editorHost = useRef<HTMLDivElement>(null);
   const [quill, setQuill] = useState<Quill | null>(null);
   const [searching, setSearching] = useState(false);
-  const [isPickerOpen, setIsPickerOpen] = useState(false);
+  const [isMenuOpen, setIsMenuOpen] = useState(false);
   const changed = useEffectEvent(onUserChange);
   const ready = useEffectEvent(onReady);
 
   useEffect(() => {
+    const rootElement = root.current;
     const toolbarParent = toolbarHost.current;
     const editorParent = editorHost.current;
-    if (!toolbarParent || !editorParent) return undefined;
+    if (!rootElement || !toolbarParent || !editorParent) return undefined;
     const toolbar = buildToolbar();
     const container = document.createElement('div');
     toolbarParent.append(toolbar);
@@ -55,12 +57,12 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
       if (source === 'user') changed();
     });
     const stopRoutingLinks = routeLinkTaps(editorParent);
-    const stopWatchingPickers = watchPickers(toolbar, setIsPickerOpen);
+    const stopWatchingMenus = watchMenus(rootElement, setIsMenuOpen);
     setQuill(instance);
     ready(instance);
     return () => {
       stopRoutingLinks();
-      stopWatchingPickers();
+      stopWatchingMenus();
       toolbarParent.replaceChildren();
       editorParent.replaceChildren();
     };
@@ -70,13 +72,13 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
     quill?.enable(editable);
   }, [quill, editable]);
 
-  // An open drop-down is a menu: the back action and the auto-exit close it before the screen.
-  useOverlayEntry(isPickerOpen, () => {
-    if (quill) closePickers(quill);
+  // The back action and the auto-exit close an open drop-down or link field before the screen.
+  useOverlayEntry(isMenuOpen, () => {
+    if (quill) closeMenus(quill);
   });
 
   return (
-    <div className={editable ? 'note-editor' : 'note-editor note-editor-read-only'}>
+    <div ref={root} className={editable ? 'note-editor' : 'note-editor note-editor-read-only'}>
       <div ref={toolbarHost} className="note-editor-toolbar" />
       {searching && editable && quill && (
         <EditorSearchBar
