@@ -1,6 +1,12 @@
 import { type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import {
+  backToKeyEntry,
+  confirmKeys,
+  createFolder,
+  openHiddenNotes,
+} from './hidden_notes/note_screens';
 import { openInstalledApp, restart } from './service_worker/installed_app';
 import {
   openTool,
@@ -96,6 +102,14 @@ describe('the installed app with the network off', () => {
     await screen.locator('ion-button', { hasText: 'Generate QR code' }).click();
     await screen.locator('canvas.qr-preview-canvas').waitFor();
     expect(await screen.getByText('No Preview yet').count()).toBe(0);
+    await back();
+  });
+
+  it('opens a note space and stores a folder in the database', async () => {
+    await openHiddenNotes(page());
+    await confirmKeys(page(), ['north', 'east', 'south'], true);
+    await createFolder(page(), 'Trips');
+    await backToKeyEntry(page());
     await back();
   });
 
