@@ -132,3 +132,32 @@ describe('the installed app with the network off', () => {
     await back();
   });
 });
+
+describe('the installed app online', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await openInstalledApp(server.origin);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+
+  it('leaves short-URL redirects to the server, not to the cached page', async () => {
+    const target = `${server.origin}/favicon.png?from=installed-app`;
+    await openShortener(app.page);
+    await shortener(app.page).original.fill(target);
+    await generate(app.page);
+    const shortURL = await shortener(app.page).result.inputValue();
+    expect(shortURL).toMatch(new RegExp(`^${server.origin}/[A-Za-z0-9]+$`));
+
+    const visitor = await app.context.newPage();
+    const answer = await visitor.goto(shortURL);
+    expect(visitor.url()).toBe(target);
+    expect(answer?.fromServiceWorker()).toBe(false);
+    await visitor.close();
+  });
+});
