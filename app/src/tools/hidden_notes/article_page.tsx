@@ -47,6 +47,7 @@ interface EditorSession {
   article: HiddenNotesArticle;
   initialTitle: string;
   initialContent: string;
+  shownContent: string;
   /** False while a stored article loads, and for good when it could not be read. */
   savable: boolean;
 }
@@ -69,6 +70,7 @@ export function HiddenNotesArticlePage({
     article: new HiddenNotesArticle({ noteId, folderId, title: '', content: '', date: '' }),
     initialTitle: '',
     initialContent: '',
+    shownContent: '',
     savable: articleId === undefined,
   });
   const [titleText, setTitleText] = useState('');
@@ -92,6 +94,7 @@ export function HiddenNotesArticlePage({
           editor.setContents(document.ops, 'silent');
           editor.history.clear();
           current.initialContent = document.json;
+          current.shownContent = documentJson(editor.getContents().ops);
           setEditable(false);
         }
         current.savable = true;
@@ -110,14 +113,11 @@ export function HiddenNotesArticlePage({
   }, [articleId, isMounted]);
 
   useLeaveScreen(anchor, () => {
-    const { article, initialTitle, initialContent, savable } = session.current;
+    const { savable, ...opened } = session.current;
     if (!savable || !quill.current) return;
     try {
       const currentContent = documentJson(quill.current.getContents().ops);
-      const record = articleToStore(
-        { article, initialTitle, initialContent, currentContent },
-        new Date(),
-      );
+      const record = articleToStore({ ...opened, currentContent }, new Date());
       if (record) storeArticle(record).catch(reportSaveFailure);
     } catch (error) {
       reportSaveFailure(error);

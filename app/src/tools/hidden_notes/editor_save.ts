@@ -17,6 +17,11 @@ export interface EditorLeaveState {
   initialTitle: string;
   /** The stored document JSON, or empty for a new article (which never equals a document). */
   initialContent: string;
+  /**
+   * The document JSON as the editor first showed the stored one: the editor drops what it does
+   * not know (formats of another build) and merges runs, which is no change by the user.
+   */
+  shownContent: string;
   currentContent: string;
 }
 
@@ -25,10 +30,11 @@ export interface EditorLeaveState {
  * equal ciphertexts, so the titles compare as stored.
  */
 export function articleToStore(state: EditorLeaveState, now: Date): HiddenNotesArticle | null {
-  const { article, initialTitle, initialContent, currentContent } = state;
-  if (article.title === initialTitle && sameDocumentJson(currentContent, initialContent)) {
-    return null;
-  }
+  const { article, initialTitle, initialContent, shownContent, currentContent } = state;
+  const documentChanged =
+    !sameDocumentJson(currentContent, initialContent) &&
+    (shownContent === '' || currentContent !== shownContent);
+  if (article.title === initialTitle && !documentChanged) return null;
   return new HiddenNotesArticle({
     id: article.id,
     noteId: article.noteId,

@@ -129,6 +129,25 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     expect(await SqliteDB.get(id)).toEqual(before);
   });
 
+  test.each([
+    [
+      'members in another order',
+      '[{"attributes":{"italic":true,"bold":true},"insert":"Hi"},{"insert":"\\n"}]',
+    ],
+    [
+      'a format this editor does not know',
+      '[{"insert":"Hi","attributes":{"small":true}},{"insert":"\\n"}]',
+    ],
+    ['neighbouring runs not merged', '[{"insert":"Hi "},{"insert":"there\\n"}]'],
+  ])('a document written with %s is not rewritten when left unchanged', async (_name, json) => {
+    const id = await storeArticle('Other build', json);
+    const before = await SqliteDB.get(id);
+    const page = await openStored(id);
+    const saves = await leave(page);
+    expect(saves).not.toHaveBeenCalled();
+    expect(await SqliteDB.get(id)).toEqual(before);
+  });
+
   test('a new title alone stores the article again with a new date', async () => {
     const id = await storeArticle();
     const page = await openStored(id);
