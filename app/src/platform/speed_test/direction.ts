@@ -74,7 +74,8 @@ export function spanRate(spans: readonly Span[], from: number, to: number): numb
  * rate in bits per second over the time after the warm-up: bytes moved in it over its length.
  * `onRate` hears the rate so far (over the whole run until the steady window is long enough)
  * and the fraction of the time gone. Requests still running at the end are cut off (in
- * 'completion' counting, after their grace); what they moved until then counts. Rejects with the first failure of a request, or when `signal` aborts.
+ * 'completion' counting, after their grace); what they moved until then counts. Rejects with
+ * the first failure of a request, or when `signal` aborts.
  */
 export async function measureDirection(
   transfer: Transfer,
@@ -98,9 +99,9 @@ export async function measureDirection(
     while (!streams.signal.aborted && !ending) {
       const started = clock.now();
       let sent = 0;
-      const count = (count: number) => {
-        moved += count;
-        sent += count;
+      const count = (bytesMoved: number) => {
+        moved += bytesMoved;
+        sent += bytesMoved;
       };
       try {
         await transfer(bytes, count, streams.signal);
@@ -139,6 +140,7 @@ export async function measureDirection(
     }
     ending = true;
     if (plan.counting === 'completion' && !streams.signal.aborted) {
+      // The stop below also ends this sleep when the requests finish first.
       await Promise.race([Promise.all(running), clock.sleep(plan.finishGraceMs, streams.signal)]);
     }
   } finally {
