@@ -69,6 +69,6 @@ function testAdView(): HTMLElement {
     <button type="button" class="test-ad-close" aria-label="Close ad">×</button>
     <span class="test-ad-badge">Test ad</span>
     <p class="test-ad-title">App-open test ad</p>
-    <p class="test-ad-text">Shown by the local test-ad provider. Real ads appear only in the Android app.</p>`;
+    <p class="test-ad-text">Shown in place of a real ad by the local test-ad provider.</p>`;
   return view;
 }
