@@ -45,7 +45,7 @@ export class AppOpenAdManager {
       await this.prefs.setInt(key, now).catch(ignore);
       return;
     }
-    // Also false while the clock stands before the stored time.
+    // A clock set back before the stored time waits here too, until ten minutes past it.
     if (now - lastShown < AD_SPACING_MS) return;
     const ad = this.appOpenAd;
     if (!ad) {
