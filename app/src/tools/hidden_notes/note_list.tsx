@@ -11,7 +11,7 @@ import { useRef } from 'react';
 import { MaterialIcon } from '@/common/icons';
 import { VirtualList } from '@/common/virtual_list';
 
-// One line of text beside a 24-pixel icon; drawn rows are measured anyway.
+// One line of text beside a 24-pixel icon, with its divider; the row's CSS minimum height.
 const ESTIMATED_ROW_HEIGHT_PX = 49;
 
 export interface NoteRow {
@@ -71,32 +71,36 @@ function NoteListRow({
 }: { row: NoteRow } & Omit<NoteListProps, 'rows'>) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const readable = row.title !== null;
+  // The list measures each row as it is drawn, before Ionic has drawn the item inside: the
+  // wrapper's minimum height keeps that first measure right, so the list does not jump.
   return (
-    <IonItemSliding ref={sliding}>
-      <IonItem
-        className="note-row"
-        lines="full"
-        button={readable}
-        detail={false}
-        onClick={readable ? () => onOpen(row) : undefined}
-      >
-        <MaterialIcon slot="start" src={icon} />
-        <IonLabel className={readable ? 'note-row-title' : 'note-row-title note-row-unreadable'}>
-          {row.title ?? unreadableTitle}
-        </IonLabel>
-        {row.detail !== undefined && <span className="note-row-date">{row.detail}</span>}
-      </IonItem>
-      <IonItemOptions side="end" className="note-row-options">
-        <IonItemOption
-          className="note-row-delete"
-          onClick={() => {
-            void sliding.current?.close();
-            onDelete(row);
-          }}
+    <div className="note-list-row">
+      <IonItemSliding ref={sliding}>
+        <IonItem
+          className="note-row"
+          lines="full"
+          button={readable}
+          detail={false}
+          onClick={readable ? () => onOpen(row) : undefined}
         >
-          DELETE
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+          <MaterialIcon slot="start" src={icon} />
+          <IonLabel className={readable ? 'note-row-title' : 'note-row-title note-row-unreadable'}>
+            {row.title ?? unreadableTitle}
+          </IonLabel>
+          {row.detail !== undefined && <span className="note-row-date">{row.detail}</span>}
+        </IonItem>
+        <IonItemOptions side="end" className="note-row-options">
+          <IonItemOption
+            className="note-row-delete"
+            onClick={() => {
+              void sliding.current?.close();
+              onDelete(row);
+            }}
+          >
+            DELETE
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </div>
   );
 }
