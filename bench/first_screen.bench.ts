@@ -115,6 +115,12 @@ test('second start: the catalogue from the service worker cache, beside the bare
   const pages = [
     { name: 'Quorvet catalogue', url: appServer.origin, selector: CATALOGUE_TILE, worker: true },
     { name: 'bare Ionic React page', url: bareServer.origin, selector: BARE_LINE, worker: false },
+    {
+      name: 'Quorvet catalogue without its service worker',
+      url: appServer.origin,
+      selector: CATALOGUE_TILE,
+      worker: false,
+    },
   ] as const;
   const loads: WarmLoad[][] = pages.map(() => []);
   for (let run = 0; run < RUNS; run++) {
@@ -125,8 +131,8 @@ test('second start: the catalogue from the service worker cache, beside the bare
 
   console.log(
     `browser: Chromium ${browser.version()}, 412x915 phone, ${CPU_SLOWDOWN}x CPU slowdown, ` +
-      `second start in a new tab after one visit (Quorvet: from its service worker; bare page: ` +
-      `from the browser's cache and its local server), ${RUNS} loads per page`,
+      `second start in a new tab after one visit (from the service worker, or else from the ` +
+      `browser's cache and the local server), ${RUNS} loads per page`,
   );
   const medians = loads.map((runs) => median(runs.map((load) => load.interactiveMs)));
   for (const [index, { name }] of pages.entries()) {
@@ -138,8 +144,13 @@ test('second start: the catalogue from the service worker cache, beside the bare
     fromNetwork,
     '',
   );
-  const [ours, bare] = medians as [number, number];
+  const [ours, bare, withoutWorker] = medians as [number, number, number];
   printFigure('second start interactive median, Quorvet / bare', ours / bare, 'x');
+  printFigure(
+    'second start interactive median, service worker / browser cache',
+    ours / withoutWorker,
+    'x',
+  );
   printFigure(
     'Quorvet interactive median, second start / cold start',
     ours / quorvetColdMedianMs,

@@ -19,8 +19,9 @@ export interface WarmLoad {
 }
 
 /**
- * Visits `url` once (without slowdown), waits for its service worker to take control when the
- * page has one, then starts it again in a new tab with the CPU slowed down.
+ * Visits `url` once (without slowdown), then starts it again in a new tab with the CPU slowed
+ * down. With `serviceWorker` the second start waits for the page's worker to take control;
+ * without, workers are kept out and the second start is served by the browser's cache.
  */
 export async function warmLoad(
   browser: Browser,
@@ -28,7 +29,10 @@ export async function warmLoad(
   selector: string,
   { serviceWorker }: { serviceWorker: boolean },
 ): Promise<WarmLoad> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, serviceWorkers: 'allow' });
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT_OPTIONS,
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
+  });
   try {
     const firstVisit = await context.newPage();
     await firstVisit.goto(url);
