@@ -64,25 +64,6 @@ describe('app shell', () => {
     expect(await session.app.page.locator('ion-title', { hasText: 'Compass' }).count()).toBe(0);
   });
 
-  it('says "Unexpected error" when a tile\'s code cannot load, and the next tap tries again', async () => {
-    const { page } = session.app;
-    // The chunk of an older release is gone from the server, once.
-    let refused = 0;
-    await page.route(/\/assets\/compass-[^/]*\.js$/, (route) => {
-      if (refused > 0) return route.fallback();
-      refused += 1;
-      return route.fulfill({ status: 404, body: 'Not Found' });
-    });
-    await visiblePage(page).locator('.tools-tile', { hasText: 'Compass' }).click();
-    await toast(page, 'Unexpected error').waitFor();
-    expect(refused).toBe(1);
-    await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).toBe('Tools');
-    await openTool(page, 'Compass');
-    await tapBack(page);
-    await visiblePage(page).locator('ion-title', { hasText: 'Tools' }).waitFor();
-    await page.unrouteAll();
-  });
-
   it('creates the settings page afresh on every switch, answering "Unknown" first', async () => {
     const tab = (label: string) =>
       session.app.page.locator('.navigation-bar-item', { hasText: label });
@@ -128,5 +109,24 @@ describe('app shell', () => {
     expect(await session.app.page.locator('ion-title', { hasText: 'Hidden Notes' }).count()).toBe(
       0,
     );
+  });
+});
+
+// A browser of its own: one that opened the tool before keeps its code and asks for nothing.
+describe('a tile whose code is gone', () => {
+  const fresh = useAppSession();
+
+  it('says "Unexpected error" when a tile\'s code cannot load, and the next tap tries again', async () => {
+    const { page } = fresh.app;
+    // The chunk of an older release is gone from the server, until it is back.
+    const chunk = /\/assets\/compass-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await visiblePage(page).locator('.tools-tile', { hasText: 'Compass' }).click();
+    await toast(page, 'Unexpected error').waitFor();
+    await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).toBe('Tools');
+    await page.unroute(chunk);
+    await openTool(page, 'Compass');
+    await tapBack(page);
+    await visiblePage(page).locator('ion-title', { hasText: 'Tools' }).waitFor();
   });
 });
