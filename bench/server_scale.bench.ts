@@ -7,14 +7,21 @@ import { afterAll, beforeAll, test } from 'vitest';
 
 import { startPostgres, type Postgres } from '../server/test/support/postgres';
 import { startRedis, type RedisServer } from '../server/test/support/redis';
-import { startServerProcess } from '../server/test/support/server_process';
+import {
+  startListeningProcess,
+  startServerProcess,
+  type ServerProcess,
+} from '../server/test/support/server_process';
 import { printFigure } from './support/measure';
 
 // Creates and redirects through one and three instances on one PostgreSQL (with the rate-limit
-// counts in one Redis), beside one instance on its SQLite file. The servers run as they ship
-// (logging at info, limiter on) with the limit raised out of the benchmark's way; PostgreSQL
-// runs with its default durability, as SQLite syncs every commit.
+// counts in one Redis), beside one instance on its SQLite file, and beside one and three bare
+// Fastify routes doing the same lookups and grouped inserts on PostgreSQL (the floor: what the
+// machine allows). The servers run as they ship (logging at info, limiter on) with the limit
+// raised out of the benchmark's way; PostgreSQL keeps its default durability, as SQLite syncs
+// every commit.
 const SERVER_DIR = resolve(import.meta.dirname, '..', process.env.E2E_SERVER_DIR ?? 'server/dist');
+const BARE_SERVER = resolve(import.meta.dirname, 'fixtures/bare_server/postgres.mjs');
 const RUN_SECONDS = 4;
 const WARMUP_SECONDS = 1;
 // The setups take turns, round after round, so that a change in the machine's other load
@@ -113,21 +120,32 @@ const CREATE: autocannon.Request = {
   body: CREATE_BODY,
 };
 
-async function startSetup(
-  name: string,
-  instances: number,
-  env: Record<string, string>,
-): Promise<Setup> {
-  const origins: string[] = [];
-  for (let i = 0; i < instances; i++) {
+/** The shipped server with `env`, in a data folder of its own. */
+function shipped(env: Record<string, string>): () => Promise<ServerProcess> {
+  return () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvet-bench-scale-'));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const server = await startServerProcess(SERVER_DIR, {
+    return startServerProcess(SERVER_DIR, {
       ...SETTINGS,
       ...env,
       DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, 'no-app'),
     });
+  };
+}
+
+function bare(databaseUrl: string): () => Promise<ServerProcess> {
+  return () => startListeningProcess(BARE_SERVER, [databaseUrl], {}, /^listening on (\S+)$/);
+}
+
+async function startSetup(
+  name: string,
+  instances: number,
+  start: () => Promise<ServerProcess>,
+): Promise<Setup> {
+  const origins: string[] = [];
+  for (let i = 0; i < instances; i++) {
+    const server = await start();
     cleanups.push(() => server.kill());
     origins.push(server.origin);
   }
@@ -166,23 +184,33 @@ function printRatio(name: string, over: Figures, under: Figures): void {
 
 test('server scale-out: one and three instances on PostgreSQL beside one on SQLite', async () => {
   if (!postgres || !redis) throw new Error('PostgreSQL and Redis did not start');
+  const [oneDb, threeDb] = [
+    await postgres.createDatabase('bench_one'),
+    await postgres.createDatabase('bench_three'),
+  ];
   const shared = { REDIS_URL: redis.url };
+  // The shipped servers first: they make the schema the bare routes use.
   const setups = [
-    await startSetup('SQLite, 1 instance', 1, {}),
-    await startSetup('PostgreSQL, 1 instance', 1, {
-      ...shared,
-      DATABASE_URL: await postgres.createDatabase('bench_one'),
-    }),
-    await startSetup('PostgreSQL, 3 instances', 3, {
-      ...shared,
-      DATABASE_URL: await postgres.createDatabase('bench_three'),
-    }),
+    await startSetup('SQLite, 1 instance', 1, shipped({})),
+    await startSetup('PostgreSQL, 1 instance', 1, shipped({ ...shared, DATABASE_URL: oneDb })),
+    await startSetup('PostgreSQL, 3 instances', 3, shipped({ ...shared, DATABASE_URL: threeDb })),
+    await startSetup('bare Fastify on PostgreSQL, 1 instance', 1, bare(oneDb)),
+    await startSetup('bare Fastify on PostgreSQL, 3 instances', 3, bare(threeDb)),
   ];
   for (let round = 0; round < ROUNDS; round++) {
     for (const setup of setups) await measureRound(setup);
   }
-  const [sqlite, one, three] = setups.map(figures) as [Figures, Figures, Figures];
+  const [sqlite, one, three, bareOne, bareThree] = setups.map(figures) as [
+    Figures,
+    Figures,
+    Figures,
+    Figures,
+    Figures,
+  ];
   printRatio('scaling factor, 3 / 1 instances on PostgreSQL', three, one);
+  printRatio('floor scaling factor, 3 / 1 bare routes on PostgreSQL', bareThree, bareOne);
+  printRatio('PostgreSQL 1 instance / bare route', one, bareOne);
+  printRatio('PostgreSQL 3 instances / 3 bare routes', three, bareThree);
   printRatio('PostgreSQL 1 instance / SQLite 1 instance', one, sqlite);
   printRatio('PostgreSQL 3 instances / SQLite 1 instance', three, sqlite);
 });

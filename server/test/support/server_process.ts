@@ -35,17 +35,22 @@ export interface ServerProcess {
   kill(): Promise<void>;
 }
 
-/** Starts the built server with `env` and waits until it says where it listens. */
-export async function startServerProcess(
-  buildDir: string,
+/**
+ * Starts `node <script> <args>` with `env` and waits for the line that says where it listens
+ * (the first group of `listening`).
+ */
+export async function startListeningProcess(
+  script: string,
+  args: readonly string[],
   env: Readonly<Record<string, string>>,
+  listening: RegExp,
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [join(buildDir, 'server.js')], {
-    env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', ...env },
+  const child = spawn(process.execPath, [script, ...args], {
+    env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const kill = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = once(child, 'exit');
@@ -54,13 +59,26 @@ export async function startServerProcess(
   };
   const lines = createInterface({ input: child.stdout });
   for await (const line of lines) {
-    const match = LISTENING.exec(String(line));
+    const match = listening.exec(String(line));
     if (match?.[1]) {
       // Later output (request logs) is not read, but must not fill the pipe.
-      child.stdout?.resume();
+      child.stdout.resume();
       return { child, origin: match[1], stderr: () => stderr, kill };
     }
   }
   await kill();
-  throw new Error(`The server ended without saying where it listens:\n${stderr}`);
+  throw new Error(`${script} ended without saying where it listens:\n${stderr}`);
+}
+
+/** Starts the built server with `env` and waits until it says where it listens. */
+export function startServerProcess(
+  buildDir: string,
+  env: Readonly<Record<string, string>>,
+): Promise<ServerProcess> {
+  return startListeningProcess(
+    join(buildDir, 'server.js'),
+    [],
+    { PORT: '0', HOST: '127.0.0.1', ...env },
+    LISTENING,
+  );
 }
