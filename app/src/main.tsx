@@ -100,7 +100,8 @@ export function MyApp() {
 }
 
 function main(container: HTMLElement): void {
-  setupIonicReact({ mode: 'md' });
+  // Back is the navigation stack's alone: Ionic's own handler would close an overlay as well.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // Not awaited: a failure only means that no ad loads.
   void ads.initialize().catch(() => undefined);
   createRoot(container).render(
