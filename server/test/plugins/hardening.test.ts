@@ -139,6 +139,16 @@ describe('security headers', () => {
     );
     expect(directive('script-src')).not.toContain("'unsafe-eval'");
     expect(directive('worker-src')).toEqual(["'self'", 'blob:']);
+    // reCAPTCHA's calls and the speed test's round trips, nothing else off our origin.
+    expect(directive('connect-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://www.google.com/',
+      'https://www.netflix.com/',
+      'https://www.facebook.com/',
+      'https://www.amazon.com/',
+    ]);
     expect(directive('img-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
     expect(directive('frame-src')).toContain('https://www.google.com/recaptcha/');
     expect(directive('object-src')).toEqual(["'none'"]);

@@ -7,6 +7,13 @@ const RECAPTCHA_SCRIPTS = [
   'https://www.google.com/recaptcha/',
   'https://www.gstatic.com/recaptcha/',
 ];
+// The speed test's round trips go to these hosts (the app's default ping hosts).
+const PING_HOSTS = [
+  'https://www.google.com/',
+  'https://www.netflix.com/',
+  'https://www.facebook.com/',
+  'https://www.amazon.com/',
+];
 const RECAPTCHA_FRAMES = [
   'https://www.google.com/recaptcha/',
   'https://recaptcha.google.com/recaptcha/',
@@ -15,7 +22,8 @@ const RECAPTCHA_FRAMES = [
 /**
  * The policy fits the served app: its database runs as WebAssembly in a same-origin worker,
  * Ionic writes inline styles, small icons are inlined as data: URLs and fetched so, pictures may
- * be blob: URLs, and production builds load Google's reCAPTCHA.
+ * be blob: URLs, production builds load Google's reCAPTCHA, and the speed test times requests to
+ * four well-known hosts.
  */
 function helmetOptions(https: boolean): HelmetOptions {
   return {
@@ -25,7 +33,7 @@ function helmetOptions(https: boolean): HelmetOptions {
         'default-src': ["'self'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'", ...RECAPTCHA_SCRIPTS],
         'worker-src': ["'self'", 'blob:'],
-        'connect-src': ["'self'", 'data:', 'blob:', 'https://www.google.com/recaptcha/'],
+        'connect-src': ["'self'", 'data:', 'blob:', ...PING_HOSTS],
         'img-src': ["'self'", 'data:', 'blob:'],
         'media-src': ["'self'", 'data:', 'blob:'],
         'style-src': ["'self'", "'unsafe-inline'"],
