@@ -1,5 +1,4 @@
 import { type Row, SqliteDB } from '@/common/sqlite';
-import { Utils } from '@/common/utils';
 
 import { HiddenNotesArticle } from './data';
 import { decryptOrNull } from './folder_rows';
@@ -30,7 +29,7 @@ function listArticle(stored: Row): ListedArticle | null {
   const saved = dateText === null ? null : parseLocalIsoDateTime(dateText);
   if (title === null || saved === null) return unreadable(article.id);
   return {
-    row: { id: article.id, title, detail: Utils.formatDateTime(saved.date, true) },
+    row: { id: article.id, title, savedOn: saved.date },
     savedAt: saved.microseconds,
   };
 }

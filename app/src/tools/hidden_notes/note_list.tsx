@@ -9,6 +9,7 @@ import {
 import { useRef } from 'react';
 
 import { MaterialIcon } from '@/common/icons';
+import { Utils } from '@/common/utils';
 import { VirtualList } from '@/common/virtual_list';
 
 // One line of text beside a 24-pixel icon, with its divider; the row's CSS minimum height.
@@ -18,8 +19,8 @@ export interface NoteRow {
   id: number;
   /** The deciphered name or title; null when the stored value does not decipher. */
   title: string | null;
-  /** Light grey text at the end of the row, such as a date. */
-  detail?: string;
+  /** Shown in light grey at the end of the row as a date; formatted only when drawn. */
+  savedOn?: Date;
 }
 
 interface NoteListProps {
@@ -87,7 +88,9 @@ function NoteListRow({
           <IonLabel className={readable ? 'note-row-title' : 'note-row-title note-row-unreadable'}>
             {row.title ?? unreadableTitle}
           </IonLabel>
-          {row.detail !== undefined && <span className="note-row-date">{row.detail}</span>}
+          {row.savedOn !== undefined && (
+            <span className="note-row-date">{Utils.formatDateTime(row.savedOn, true)}</span>
+          )}
         </IonItem>
         <IonItemOptions side="end" className="note-row-options">
           <IonItemOption
