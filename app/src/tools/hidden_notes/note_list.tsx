@@ -6,7 +6,7 @@ import {
   IonLabel,
   IonList,
 } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { MaterialIcon } from '@/common/icons';
 import { Utils } from '@/common/utils';
@@ -39,12 +39,16 @@ interface NoteListProps {
  */
 export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: NoteListProps) {
   const list = useRef<HTMLIonListElement>(null);
+  // Scroll events do not bubble: the list hears its scroller's in the capture phase.
+  useEffect(() => {
+    const frame = list.current;
+    if (!frame) return undefined;
+    const closePanes = () => void frame.closeSlidingItems();
+    frame.addEventListener('scroll', closePanes, { capture: true, passive: true });
+    return () => frame.removeEventListener('scroll', closePanes, { capture: true });
+  }, []);
   return (
-    <IonList
-      ref={list}
-      className="note-list-frame"
-      onScrollCapture={() => void list.current?.closeSlidingItems()}
-    >
+    <IonList ref={list} className="note-list-frame">
       <VirtualList
         items={rows}
         estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
