@@ -93,9 +93,11 @@ function firstRowDrawnAt(page: Page, expected: string): Promise<number> {
       new Promise<number>((resolve, reject) => {
         const since = performance.now();
         const check = () => {
-          const first = document.querySelector(
-            'ion-nav > .ion-page:not(.ion-page-hidden) .note-row ion-label',
-          );
+          // The last shown page: during the push the folder list is still shown under it.
+          const top = [
+            ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+          ].at(-1);
+          const first = top?.querySelector('.note-row ion-label');
           if (first?.textContent === want) resolve(performance.now());
           else if (performance.now() - since > GIVE_UP_MS) {
             reject(new Error(`First row still "${first?.textContent ?? 'none'}"`));
@@ -104,6 +106,21 @@ function firstRowDrawnAt(page: Page, expected: string): Promise<number> {
         requestAnimationFrame(check);
       }),
     { want: expected, GIVE_UP_MS: 30_000 },
+  );
+}
+
+/** Resolves at the first frame after the push transition, when one screen alone is shown. */
+function pushSettledAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+          if (shown.length === 1) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
   );
 }
 
@@ -137,12 +154,14 @@ test(`a folder of ${ARTICLES} articles opened to its list drawn`, async () => {
     );
   });
   const opened: number[] = [];
+  const settled: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
     await visiblePage(page).locator('ion-item', { hasText: FOLDER }).click();
     const drawnAt = await firstRowDrawnAt(page, title(ARTICLES));
     const tappedAt = await page.evaluate(() => (window as unknown as BenchWindow).__tappedAt);
     opened.push(drawnAt - tappedAt);
+    settled.push((await pushSettledAt(page)) - tappedAt);
     await tapBack(page);
     await visiblePage(page).locator('ion-title', { hasText: 'Folder List' }).waitFor();
     floor.push(await bareListDrawn(page, folderId));
@@ -153,6 +172,7 @@ test(`a folder of ${ARTICLES} articles opened to its list drawn`, async () => {
     'ms',
   );
   printFigure(`note space: ${ARTICLES} articles, tap to list drawn max`, Math.max(...opened), 'ms');
+  printFigure('tap to the end of the screen transition p50 (for reference)', p50(settled), 'ms');
   printFigure(`floor: same read, ${ARTICLES} plain rows in a bare list p50`, p50(floor), 'ms');
   printFigure('note space to floor', p50(opened) / p50(floor), 'x');
 });
