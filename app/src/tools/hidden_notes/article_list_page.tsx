@@ -1,9 +1,10 @@
 /*
  * Returning from the editor: the editor stores its article when it is closed, by whatever pop,
- * and must issue that `SqliteDB.save` no later than its own unmount (synchronously in its
- * cleanup, or earlier). It is pushed inside an `EditorSession`, which tells this list once the
- * editor is gone; the list then reads the folder again. The database runs statements in the
- * order they were issued, so that read sees the saved article.
+ * and must issue that `SqliteDB.save` no later than a microtask after its own unmount (when
+ * the pop starts, in its cleanup, or in a microtask queued there). It is pushed inside an
+ * `EditorSession`, which tells this list in the next task after the editor is gone; the list
+ * then reads the folder again. The database runs statements in the order they were issued, so
+ * that read sees the saved article.
  */
 import { IonButton } from '@ionic/react';
 import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg';
