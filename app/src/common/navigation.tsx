@@ -11,6 +11,8 @@ export interface Navigation {
    * the overlay closes by itself; after a back action it does nothing.
    */
   pushOverlay(close: () => void): () => void;
+  /** How many entries (screens and open overlays) stand above the shell now. */
+  depth(): number;
 }
 
 export const NavigationContext = createContext<Navigation | null>(null);

@@ -34,6 +34,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
       pop() {
         if (entries.current.length > 0) history.back();
       },
+      depth: () => entries.current.length,
       pushOverlay(close) {
         const entry: Entry = { kind: 'overlay', close, dismissed: false };
         add(entry);

@@ -11,6 +11,8 @@ export function renderPage(page: ReactElement) {
     push: vi.fn((next: ReactElement) => void pushed.push(next)),
     pop: vi.fn(),
     pushOverlay: vi.fn(() => () => undefined),
+    // The rendered screen stays the top one.
+    depth: vi.fn(() => 1),
   } satisfies Navigation;
   const result = render(
     <NavigationContext.Provider value={navigation}>{page}</NavigationContext.Provider>,

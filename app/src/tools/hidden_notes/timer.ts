@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useNavigation } from '@/common/navigation';
 
@@ -56,15 +56,19 @@ export const HiddenNotesTimer = {
 
 /**
  * The auto-exit of every note screen: each value below 1 pops the top-most entry of the stack,
- * a dialog before its screen, so all open note screens close together on the same tick.
+ * a dialog before its screen, so all open note screens close together on the same tick. A
+ * screen stops the moment it is closed, not once its closing slide has ended: a second value
+ * arriving meanwhile would pop a screen that is not its own.
  */
 export function useHiddenNotesAutoExit(): void {
   const navigation = useNavigation();
+  // The entries standing while this screen is on top; fewer means it has been closed.
+  const [ownDepth] = useState(() => navigation.depth());
   useEffect(
     () =>
       HiddenNotesTimer.events.subscribe((value) => {
-        if (value < 1) navigation.pop();
+        if (value < 1 && navigation.depth() >= ownDepth) navigation.pop();
       }),
-    [navigation],
+    [navigation, ownDepth],
   );
 }

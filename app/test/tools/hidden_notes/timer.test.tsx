@@ -102,4 +102,19 @@ describe('useHiddenNotesAutoExit', () => {
     });
     expect(navigation.pop).toHaveBeenCalledTimes(2);
   });
+
+  test('a closed screen still drawn as it leaves pops nothing more', () => {
+    timer.HiddenNotesTimer.reset();
+    const { navigation } = renderPage(<Screen />);
+    act(() => {
+      vi.advanceTimersByTime(300_000);
+    });
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    // Its entry is gone while its closing slide still runs.
+    navigation.depth.mockReturnValue(0);
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
 });
