@@ -17,7 +17,8 @@ export function useLeaveScreen(anchor: RefObject<HTMLElement | null>, leave: () 
       left.current = true;
       onLeave();
     };
-    const page = anchor.current?.closest('.ion-page') ?? null;
+    // The stack's own wrapper of the screen hears the lifecycle events, not IonPage's element.
+    const page = anchor.current?.closest('ion-nav > .ion-page') ?? null;
     page?.addEventListener('ionViewWillLeave', runOnce);
     return () => {
       page?.removeEventListener('ionViewWillLeave', runOnce);
