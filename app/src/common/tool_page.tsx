@@ -18,13 +18,16 @@ import './tool_form.css';
 import './tool_page.css';
 
 interface ToolPageProps {
-  title: string;
+  /** Usually the screen's name; a screen whose title does something passes its own control. */
+  title: ReactNode;
   /** 'grey' is the light F2F2F2 bar most screens use; 'theme' keeps the theme's own colour. */
   titleBar?: 'grey' | 'theme';
   greyBackground?: boolean;
   endButtons?: ReactNode;
   /** Shows the thin running bar across the top of the body. */
   busy?: boolean;
+  /** False where the body scrolls inside itself (the rich-text editor). */
+  scrollBody?: boolean;
   children: ReactNode;
 }
 
@@ -35,6 +38,7 @@ export function ToolPage({
   greyBackground = false,
   endButtons,
   busy = false,
+  scrollBody = true,
   children,
 }: ToolPageProps) {
   const navigation = useNavigation();
@@ -51,7 +55,7 @@ export function ToolPage({
           {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={scrollBody}>
         {/* Fixed above the scrolling body: the bar overlays the form instead of moving it. */}
         {busy && <IonProgressBar slot="fixed" type="indeterminate" className="page-busy-bar" />}
         {children}

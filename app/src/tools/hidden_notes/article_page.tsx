@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import { IonFab, IonFabButton, IonProgressBar } from '@ionic/react';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import type Quill from 'quill/core';
 import { useEffect, useRef, useState } from 'react';
@@ -18,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/common/hooks';
 import { MaterialIcon } from '@/common/icons';
 import { closeKeyboard } from '@/common/keyboard';
-import { useNavigation } from '@/common/navigation';
+import { ToolPage } from '@/common/tool_page';
 
 import { HiddenNotesCrypt } from './crypt';
 import { HiddenNotesArticle } from './data';
@@ -31,7 +19,6 @@ import { reportNoteFailure } from './note_failure';
 import { documentJson } from './quill_document';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
 
-import '@/common/tool_page.css';
 import './article_page.css';
 import './hidden_notes.css';
 
@@ -62,7 +49,6 @@ export function HiddenNotesArticlePage({
   articleId,
 }: HiddenNotesArticlePageProps) {
   useHiddenNotesAutoExit();
-  const navigation = useNavigation();
   const isMounted = useMounted();
   const anchor = useRef<HTMLDivElement>(null);
   const quill = useRef<Quill | null>(null);
@@ -147,45 +133,37 @@ export function HiddenNotesArticlePage({
   };
 
   return (
-    <IonPage className="page-grey">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="toolbar-grey">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
-              <MaterialIcon slot="icon-only" src={arrowBackIcon} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <button
-              type="button"
-              className="note-title-button"
-              disabled={isLoading || loadFailed}
-              onClick={openTitleDialog}
-            >
-              {titleText === '' ? UNTITLED_DOCUMENT : titleText}
-            </button>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div ref={anchor} className="note-article">
-          {isLoading && <IonProgressBar type="indeterminate" className="note-article-busy" />}
-          <NoteEditor
-            editable={editable}
-            onReady={(instance) => {
-              quill.current = instance;
-            }}
-            onUserChange={() => HiddenNotesTimer.reset()}
-          />
-        </div>
-        {!editable && !loadFailed && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label="Edit" onClick={() => setEditable(true)}>
-              <MaterialIcon src={editIcon} />
-            </IonFabButton>
-          </IonFab>
-        )}
-      </IonContent>
+    <ToolPage
+      greyBackground
+      scrollBody={false}
+      title={
+        <button
+          type="button"
+          className="note-title-button"
+          disabled={isLoading || loadFailed}
+          onClick={openTitleDialog}
+        >
+          {titleText === '' ? UNTITLED_DOCUMENT : titleText}
+        </button>
+      }
+    >
+      <div ref={anchor} className="note-article">
+        {isLoading && <IonProgressBar type="indeterminate" className="note-article-busy" />}
+        <NoteEditor
+          editable={editable}
+          onReady={(instance) => {
+            quill.current = instance;
+          }}
+          onUserChange={() => HiddenNotesTimer.reset()}
+        />
+      </div>
+      {!editable && !loadFailed && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Edit" onClick={() => setEditable(true)}>
+            <MaterialIcon src={editIcon} />
+          </IonFabButton>
+        </IonFab>
+      )}
       <EditTitleDialog
         isOpen={isTitleDialogOpen}
         value={titleField}
@@ -194,7 +172,7 @@ export function HiddenNotesArticlePage({
         onConfirm={confirmTitle}
         onBack={() => setIsTitleDialogOpen(false)}
       />
-    </IonPage>
+    </ToolPage>
   );
 }
 
