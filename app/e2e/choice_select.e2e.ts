@@ -2,8 +2,7 @@ import { type Locator, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { openTool, useAppSession } from './support/harness';
-
-type Box = { x: number; y: number; width: number; height: number };
+import { settledBox } from './support/settled_box';
 
 // Where a finger lands on the field: its arrow, its text, or its very edge.
 const taps: [part: string, tap: (field: Locator) => Promise<void>][] = [
@@ -14,21 +13,6 @@ const taps: [part: string, tap: (field: Locator) => Promise<void>][] = [
 
 const openMenu = (page: Page) =>
   page.locator('ion-popover.choice-select-popover:not(.overlay-hidden)');
-
-/** The box of `element` once its animation (a page's or the menu's entrance) has settled. */
-async function settledBox(element: Locator): Promise<Box> {
-  let previous: Box | null = null;
-  await expect
-    .poll(async () => {
-      const box = await element.boundingBox();
-      const settled = box !== null && JSON.stringify(box) === JSON.stringify(previous);
-      previous = box;
-      return settled;
-    })
-    .toBe(true);
-  if (!previous) throw new Error('Nothing to measure');
-  return previous;
-}
 
 describe('drop-down menu', () => {
   const session = useAppSession();

@@ -2,25 +2,9 @@ import { type Locator, type Page, type Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { openTool, tapBack, useAppSession, visiblePage } from './support/harness';
-
-type Box = { x: number; y: number; width: number; height: number };
+import { settledBox } from './support/settled_box';
 
 const TEXT_NODE = 3;
-
-/** The box of `element` once the page's entrance has settled. */
-async function settledBox(element: Locator): Promise<Box> {
-  let previous: Box | null = null;
-  await expect
-    .poll(async () => {
-      const box = await element.boundingBox();
-      const settled = box !== null && JSON.stringify(box) === JSON.stringify(previous);
-      previous = box;
-      return settled;
-    })
-    .toBe(true);
-  if (!previous) throw new Error('Nothing to measure');
-  return previous;
-}
 
 /** Vertical space between the bottom of `above` and the top of `below`. */
 async function gap(above: Locator, below: Locator): Promise<number> {
