@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { SchemaTooNewError } from '../../src/store/sqlite.js';
 import type { ShortUrlRow, Store } from '../../src/store/types.js';
-import { startPostgres, type Postgres } from '../support/postgres.js';
+import { usePostgresPerFile } from '../support/postgres.js';
 import { postgresBackend, sqliteBackend, type Fixture } from './contract_backends.js';
 
 // Each case starts databases or processes; a busy machine needs more than the default.
 vi.setConfig({ testTimeout: 60_000 });
 
-// Durability is not under test here; without syncs the many small databases come up faster.
-let postgres: Postgres | undefined;
-beforeAll(async () => {
-  postgres = await startPostgres({ settings: { fsync: 'off' } });
-}, 180_000);
-afterAll(() => postgres?.stop(), 60_000);
-
-const BACKENDS = [
-  sqliteBackend,
-  postgresBackend(() => {
-    if (!postgres) throw new Error('PostgreSQL did not start');
-    return postgres;
-  }),
-];
+const { freshDatabase } = usePostgresPerFile('contract');
+const BACKENDS = [sqliteBackend, postgresBackend(freshDatabase)];
 
 function row(code: string, url = `https://example.com/${code}`): ShortUrlRow {
   return { code, url, createdAt: new Date('2026-10-01T12:00:00Z') };

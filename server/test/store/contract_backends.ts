@@ -1,11 +1,10 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { PostgresStore } from '../../src/store/postgres.js';
 import { DB_FILE_NAME, SqliteStore } from '../../src/store/sqlite.js';
 import type { Store } from '../../src/store/types.js';
 import { tempDir } from '../support/app.js';
-import type { Postgres } from '../support/postgres.js';
+import { queryRows } from '../support/postgres.js';
 
 /** A contact message as a reader of the database sees it. */
 export interface StoredContact {
@@ -62,32 +61,21 @@ export const sqliteBackend: Backend = {
   },
 };
 
-let databases = 0;
-
-export function postgresBackend(server: () => Postgres): Backend {
+export function postgresBackend(freshDatabase: () => Promise<string>): Backend {
   return {
     name: 'PostgreSQL',
     async fresh() {
-      databases += 1;
-      const url = await server().createDatabase(`contract_${databases}`);
-      const query = async <T extends pg.QueryResultRow>(text: string): Promise<T[]> => {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        try {
-          return (await client.query<T>(text)).rows;
-        } finally {
-          await client.end();
-        }
-      };
+      const url = await freshDatabase();
       return {
         open: () => PostgresStore.open({ url, poolMax: 4 }),
         contacts: () =>
-          query<StoredContact>(
+          queryRows<StoredContact>(
+            url,
             `SELECT message, email, app_info, sys_info, user_agent, received_at
              FROM contact_messages ORDER BY id`,
           ),
         setSchemaVersion: async (version) => {
-          await query(`UPDATE schema_version SET version = ${version}`);
+          await queryRows(url, `UPDATE schema_version SET version = ${version}`);
         },
       };
     },

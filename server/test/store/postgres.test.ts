@@ -1,24 +1,12 @@
-import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { PostgresStore } from '../../src/store/postgres.js';
 import { freePort } from '../support/ports.js';
-import { startPostgres, type Postgres } from '../support/postgres.js';
+import { queryRows, usePostgresPerFile } from '../support/postgres.js';
 
 // Each case starts databases or processes; a busy machine needs more than the default.
 vi.setConfig({ testTimeout: 60_000 });
 
-let postgres: Postgres | undefined;
-beforeAll(async () => {
-  postgres = await startPostgres({ settings: { fsync: 'off' } });
-}, 180_000);
-afterAll(() => postgres?.stop(), 60_000);
-
-let databases = 0;
-function freshDatabase(): Promise<string> {
-  if (!postgres) throw new Error('PostgreSQL did not start');
-  databases += 1;
-  return postgres.createDatabase(`store_${databases}`);
-}
+const { freshDatabase } = usePostgresPerFile('store');
 
 async function open(url: string, onIdleError?: (error: Error) => void): Promise<PostgresStore> {
   const store = await PostgresStore.open({ url, poolMax: 2, onIdleError });
@@ -26,21 +14,11 @@ async function open(url: string, onIdleError?: (error: Error) => void): Promise<
   return store;
 }
 
-async function sql<T extends pg.QueryResultRow>(url: string, text: string): Promise<T[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query<T>(text)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
 describe('PostgresStore', () => {
   test('migrates once when several instances start on an empty database together', async () => {
     const url = await freshDatabase();
     const stores = await Promise.all([open(url), open(url), open(url)]);
-    expect(await sql(url, 'SELECT version FROM schema_version')).toEqual([{ version: 1 }]);
+    expect(await queryRows(url, 'SELECT version FROM schema_version')).toEqual([{ version: 1 }]);
     expect(
       await stores[0]?.insertShortUrl({
         code: 'One1234',
@@ -64,7 +42,7 @@ describe('PostgresStore', () => {
     const store = await open(url, (error) => idleErrors.push(error));
     expect(await store.findShortUrl('Abc1234')).toBeUndefined();
 
-    await sql(
+    await queryRows(
       url,
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
        WHERE application_name = 'quorvet-server'`,

@@ -1,40 +1,22 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { CopyRefusedError, copySqliteToPostgres } from '../../src/store/postgres_copy.js';
 import { PostgresStore } from '../../src/store/postgres.js';
 import { DB_FILE_NAME, SqliteStore } from '../../src/store/sqlite.js';
 import { tempDir } from '../support/app.js';
-import { startPostgres, type Postgres } from '../support/postgres.js';
+import { queryRows, usePostgresPerFile } from '../support/postgres.js';
 
 // Each case starts databases; a busy machine needs more than the default.
 vi.setConfig({ testTimeout: 60_000 });
 
-let postgres: Postgres | undefined;
-beforeAll(async () => {
-  postgres = await startPostgres({ settings: { fsync: 'off' } });
-}, 180_000);
-afterAll(() => postgres?.stop(), 60_000);
+const { freshDatabase } = usePostgresPerFile('copy');
 
-let databases = 0;
-function freshDatabase(): Promise<string> {
-  if (!postgres) throw new Error('PostgreSQL did not start');
-  databases += 1;
-  return postgres.createDatabase(`copy_${databases}`);
-}
-
-async function contacts(url: string): Promise<Record<string, unknown>[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const { rows } = await client.query<Record<string, unknown>>(
-      'SELECT message, email, app_info, sys_info, user_agent, received_at FROM contact_messages ORDER BY id',
-    );
-    return rows;
-  } finally {
-    await client.end();
-  }
+function contacts(url: string): Promise<Record<string, unknown>[]> {
+  return queryRows(
+    url,
+    'SELECT message, email, app_info, sys_info, user_agent, received_at FROM contact_messages ORDER BY id',
+  );
 }
 
 const USER_AGENTS = ['Quorvet/1.0.0 (web)', null, 'Chromium/140'];

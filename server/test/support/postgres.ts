@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { onFreePort } from './ports.js';
 
 const run = promisify(execFile);
@@ -130,5 +131,45 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
     await ctl(['-m', 'immediate', '-w', 'stop']).catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
     throw error;
+  }
+}
+
+/** The fresh databases a test file's tests take on the one server the file shares. */
+export interface FilePostgres {
+  /** A new empty database, `<prefix>_<n>`, and the URL that reaches it. */
+  readonly freshDatabase: () => Promise<string>;
+}
+
+/**
+ * Starts a server before the file's tests and stops it after them. Durability is not under test
+ * in those files; without syncs the many small databases come up faster.
+ */
+export function usePostgresPerFile(prefix: string): FilePostgres {
+  let postgres: Postgres | undefined;
+  let databases = 0;
+  beforeAll(async () => {
+    postgres = await startPostgres({ settings: { fsync: 'off' } });
+  }, 180_000);
+  afterAll(() => postgres?.stop(), 60_000);
+  return {
+    freshDatabase: () => {
+      if (!postgres) throw new Error('PostgreSQL did not start');
+      databases += 1;
+      return postgres.createDatabase(`${prefix}_${databases}`);
+    },
+  };
+}
+
+/** The rows of one statement, on a connection of its own. */
+export async function queryRows<T extends pg.QueryResultRow>(
+  url: string,
+  text: string,
+): Promise<T[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<T>(text)).rows;
+  } finally {
+    await client.end();
   }
 }
