@@ -1,29 +1,20 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SHORT_URL_TOKEN, tempDir } from './support/app.js';
+import { buildServerEntry } from './support/server_process.js';
 
-const SERVER_ROOT = join(import.meta.dirname, '..');
 const LISTENING = /^Quorvet server listening on (http:\/\/127\.0\.0\.1:\d+)$/;
-let buildDir: string;
+let build: ReturnType<typeof buildServerEntry> | undefined;
 
-// The real entry point, compiled as `npm run build` does, but into a folder of its own.
 beforeAll(() => {
-  // Inside a node_modules folder of the server, so the build resolves the installed packages;
-  // a fresh clone has none there, as npm hoists them to the root.
-  const modules = join(SERVER_ROOT, 'node_modules');
-  mkdirSync(modules, { recursive: true });
-  buildDir = mkdtempSync(join(modules, 'server-test-build-'));
-  const tsc = join(SERVER_ROOT, '..', 'node_modules', 'typescript', 'bin', 'tsc');
-  execFileSync(process.execPath, [tsc, '-p', SERVER_ROOT, '--outDir', buildDir]);
+  build = buildServerEntry();
 }, 120_000);
 
-afterAll(() => {
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
-});
+afterAll(() => build?.remove());
 
 interface Started {
   readonly child: ChildProcess;
@@ -32,7 +23,8 @@ interface Started {
 }
 
 function startServer(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, [join(buildDir, 'server.js')], {
+  if (!build) throw new Error('The server was not built');
+  const child = spawn(process.execPath, [join(build.dir, 'server.js')], {
     env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
