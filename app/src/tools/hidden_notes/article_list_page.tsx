@@ -6,27 +6,22 @@
  * then reads the folder again. The database runs statements in the order they were issued, so
  * that read sees the saved article.
  */
-import { IonButton } from '@ionic/react';
 import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg';
 import newArticleIcon from '@material-symbols/svg-400/outlined/note_add-fill.svg';
 import { useCallback } from 'react';
 
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
-import { MaterialIcon } from '@/common/icons';
 import { useNavigation } from '@/common/navigation';
 import { SqliteDB } from '@/common/sqlite';
-import { ToolPage } from '@/common/tool_page';
 
 import { HiddenNotesArticlePage } from './article_page';
 import { readArticleRows } from './article_rows';
 import { EditorSession } from './editor_session';
 import { reportNoteFailure } from './note_failure';
-import { NoteList } from './note_list';
+import { NoteListPage } from './note_list_page';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
 import { useNoteListing } from './use_note_listing';
-
-import './hidden_notes.css';
 
 interface HiddenNotesArticleListPageProps {
   noteId: number;
@@ -70,27 +65,18 @@ export function HiddenNotesArticleListPage({
   };
 
   return (
-    <ToolPage
+    <NoteListPage
       title={folderName}
-      greyBackground
-      busy={isLoading}
-      endButtons={
-        <IonButton aria-label="New article" onClick={() => openEditor()}>
-          <MaterialIcon slot="icon-only" src={newArticleIcon} />
-        </IonButton>
-      }
-    >
-      {rows.length === 0 ? (
-        <p className="note-empty">No articles yet</p>
-      ) : (
-        <NoteList
-          rows={rows}
-          icon={articleIcon}
-          unreadableTitle="Unreadable article"
-          onOpen={(row) => openEditor(row.id)}
-          onDelete={(row) => remove(row.id)}
-        />
-      )}
-    </ToolPage>
+      isLoading={isLoading}
+      addLabel="New article"
+      addIcon={newArticleIcon}
+      onAdd={() => openEditor()}
+      emptyText="No articles yet"
+      rows={rows}
+      icon={articleIcon}
+      unreadableTitle="Unreadable article"
+      onOpen={(row) => openEditor(row.id)}
+      onDelete={(row) => remove(row.id)}
+    />
   );
 }

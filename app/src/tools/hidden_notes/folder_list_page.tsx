@@ -1,23 +1,18 @@
-import { IonButton } from '@ionic/react';
 import createFolderIcon from '@material-symbols/svg-400/outlined/create_new_folder-fill.svg';
 import folderIcon from '@material-symbols/svg-400/outlined/folder-fill.svg';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { MaterialIcon } from '@/common/icons';
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
-import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
 
 import { HiddenNotesArticleListPage } from './article_list_page';
 import { createFolder, deleteFolder, folderRow, readFolders } from './folder_rows';
 import { NewFolderDialog } from './new_folder_dialog';
 import { reportNoteFailure } from './note_failure';
-import { NoteList } from './note_list';
+import { NoteListPage } from './note_list_page';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
 import { useNoteListing } from './use_note_listing';
-
-import './hidden_notes.css';
 
 /** The folders of an opened note space, by their deciphered names. */
 export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
@@ -68,42 +63,31 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
   };
 
   return (
-    <ToolPage
+    <NoteListPage
       title="Folder List"
-      greyBackground
-      busy={isLoading}
-      endButtons={
-        <IonButton
-          aria-label="New folder"
-          onClick={() => {
-            HiddenNotesTimer.reset();
-            showDialog(true);
-          }}
-        >
-          <MaterialIcon slot="icon-only" src={createFolderIcon} />
-        </IonButton>
-      }
+      isLoading={isLoading}
+      addLabel="New folder"
+      addIcon={createFolderIcon}
+      onAdd={() => {
+        HiddenNotesTimer.reset();
+        showDialog(true);
+      }}
+      emptyText="No folders yet"
+      rows={rows}
+      icon={folderIcon}
+      unreadableTitle="Unreadable folder"
+      onOpen={(row) => {
+        HiddenNotesTimer.reset();
+        navigation.push(
+          <HiddenNotesArticleListPage
+            noteId={noteId}
+            folderId={row.id}
+            folderName={row.title ?? ''}
+          />,
+        );
+      }}
+      onDelete={(row) => remove(row.id)}
     >
-      {rows.length === 0 ? (
-        <p className="note-empty">No folders yet</p>
-      ) : (
-        <NoteList
-          rows={rows}
-          icon={folderIcon}
-          unreadableTitle="Unreadable folder"
-          onOpen={(row) => {
-            HiddenNotesTimer.reset();
-            navigation.push(
-              <HiddenNotesArticleListPage
-                noteId={noteId}
-                folderId={row.id}
-                folderName={row.title ?? ''}
-              />,
-            );
-          }}
-          onDelete={(row) => remove(row.id)}
-        />
-      )}
       <NewFolderDialog
         isOpen={isDialogOpen}
         isLoading={isLoading}
@@ -112,6 +96,6 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
         onCreate={() => void create()}
         onClose={() => showDialog(false)}
       />
-    </ToolPage>
+    </NoteListPage>
   );
 }

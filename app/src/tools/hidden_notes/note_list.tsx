@@ -23,7 +23,7 @@ export interface NoteRow {
   savedOn?: Date;
 }
 
-interface NoteListProps {
+export interface NoteListProps {
   rows: readonly NoteRow[];
   icon: string;
   /** Shown in place of the title of a row that does not decipher. */
