@@ -9,12 +9,6 @@ export function documentArea(editor: Locator): Locator {
   return editor.locator('.ql-editor');
 }
 
-/** Puts the cursor at the end of the document. */
-export async function focusDocumentEnd(page: Page, editor: Locator): Promise<void> {
-  await documentArea(editor).click();
-  await page.keyboard.press('Control+End');
-}
-
 /** Selects the line the cursor is on, from its start to the cursor. */
 export async function selectToLineStart(page: Page): Promise<void> {
   await page.keyboard.press('Shift+Home');

@@ -35,7 +35,7 @@ export interface SpeedTestState {
 
 const PING_TIMEOUT_MS = 2_000;
 
-export const INITIAL_STATE: SpeedTestState = {
+const INITIAL_STATE: SpeedTestState = {
   pingPhase: 'pending',
   downloadPhase: 'pending',
   uploadPhase: 'pending',

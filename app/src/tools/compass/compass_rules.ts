@@ -14,7 +14,7 @@ const SECTORS: readonly (readonly [number, CompassPoint])[] = [
   [23, 'NE'],
 ];
 
-export function compassPointOf(heading: number): CompassPoint {
+function compassPointOf(heading: number): CompassPoint {
   return SECTORS.find(([lowerBound]) => heading >= lowerBound)?.[1] ?? 'N';
 }
 

@@ -39,7 +39,7 @@ function unreadable(id: number): ListedArticle {
 }
 
 /** The articles of a folder by deciphered date, newest first; unreadable rows come last. */
-export function articleRows(stored: readonly Row[]): NoteRow[] {
+function articleRows(stored: readonly Row[]): NoteRow[] {
   const listed = stored.map(listArticle).filter((entry) => entry !== null);
   listed.sort((a, b) => newestFirst(a.savedAt, b.savedAt));
   return listed.map((entry) => entry.row);

@@ -44,7 +44,7 @@ const action = (name: ToolbarAction, label: string) => button(name, label);
 const OWN_ICONS: Record<string, string> = { ...ACTION_ICONS, 'code-block': codeBlockSvg };
 
 /** The five groups of the editor's toolbar, in order. */
-export const TOOLBAR_GROUPS: readonly (readonly Control[])[] = [
+const TOOLBAR_GROUPS: readonly (readonly Control[])[] = [
   [
     action('undo', 'Undo'),
     action('redo', 'Redo'),

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useNavigation } from '@/common/navigation';
 
-export const AUTO_EXIT_SECONDS = 300;
+const AUTO_EXIT_SECONDS = 300;
 const TICK_MS = 1_000;
 
 type Listener = (remainingSeconds: number) => void;

@@ -8,7 +8,7 @@ import { type QRPreviewHandle } from './qr_preview';
 import { makeQRSymbol } from './symbol';
 
 /** Whether the picture holds a QR code that reads back as exactly `content`. */
-export async function readsBack(png: Uint8Array, content: string): Promise<boolean> {
+async function readsBack(png: Uint8Array, content: string): Promise<boolean> {
   const picture = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
   const barcodes = await barcodeDecoder.decode(picture);
   return barcodes.some(({ format, text }) => format === 'qr_code' && text === content);

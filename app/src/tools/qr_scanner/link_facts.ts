@@ -76,7 +76,7 @@ export function linkFacts(content: string): string[] {
  * The host as the browser will contact it: percent-decoded, mapped and in Punycode, IPv4
  * numbers in dotted form. Null for links without one (mailto:, tel:).
  */
-export function contactedHost(content: string): string | null {
+function contactedHost(content: string): string | null {
   if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(content)) return null;
   try {
     const { hostname } = new URL(content);
@@ -88,7 +88,7 @@ export function contactedHost(content: string): string | null {
 }
 
 /** The scripts of the first label that mixes scripts not normally written together. */
-export function mixedScripts(host: string): string[] {
+function mixedScripts(host: string): string[] {
   for (const label of host.split('.')) {
     const text = label.startsWith('xn--') ? decodePunycode(label.slice(4)) : label;
     if (text === null) continue;
@@ -108,7 +108,7 @@ function isSubset(scripts: Set<string>, group: Set<string>): boolean {
   return [...scripts].every((script) => group.has(script));
 }
 
-export function isShortener(host: string): boolean {
+function isShortener(host: string): boolean {
   const bare = host.toLowerCase().replace(/\.$/, '');
   return SHORTENER_HOSTS.some((entry) => bare === entry || bare.endsWith(`.${entry}`));
 }

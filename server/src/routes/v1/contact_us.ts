@@ -23,7 +23,7 @@ export const MAX_EMAIL_LENGTH = 320;
 export const MAX_INFO_LENGTH = 1_000;
 // Room for a full-length message in any script (up to 4 bytes a character) and the rest.
 const BODY_LIMIT_BYTES = 64 * 1024;
-export const FEEDBACK_FULL = 'Feedback cannot be taken at the moment';
+const FEEDBACK_FULL = 'Feedback cannot be taken at the moment';
 
 // The address the app looks for in the e-mail text; anything may stand around it.
 const EMAIL_ADDRESS =
