@@ -3,19 +3,19 @@ export function formatDouble(value: number): string {
   return value.toFixed(8).replace(/([.]*0)(?!.*\d)/g, '');
 }
 
-const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
+/** Made on first use: the first formatter loads the date data, a slow step at start-up. */
+function lazyFormat(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let format: Intl.DateTimeFormat | undefined;
+  return () => (format ??= new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' }));
+}
+
+const dateFormat = lazyFormat({
   weekday: 'short',
   month: 'numeric',
   day: 'numeric',
   year: 'numeric',
-  timeZone: 'UTC',
 });
-const TIME_FORMAT = new Intl.DateTimeFormat('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  hour12: true,
-  timeZone: 'UTC',
-});
+const timeFormat = lazyFormat({ hour: 'numeric', minute: '2-digit', hour12: true });
 
 /**
  * "EEE, M/d/y" and optionally " h:mm a", shifted by the offset in force now (not the one in
@@ -23,12 +23,13 @@ const TIME_FORMAT = new Intl.DateTimeFormat('en-US', {
  */
 export function formatDateTime(dateTime: Date, dateOnly = false, now: Date = new Date()): string {
   const wallClock = new Date(dateTime.getTime() - now.getTimezoneOffset() * 60_000);
-  const parts = DATE_FORMAT.formatToParts(wallClock);
+  const parts = dateFormat().formatToParts(wallClock);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((p) => p.type === type)?.value ?? '';
   const date = `${part('weekday')}, ${part('month')}/${part('day')}/${part('year')}`;
   if (dateOnly) return date;
-  const time = TIME_FORMAT.formatToParts(wallClock)
+  const time = timeFormat()
+    .formatToParts(wallClock)
     .map((p) => (p.type === 'literal' ? p.value.replace(/\s/g, ' ') : p.value))
     .join('');
   return `${date} ${time}`;
