@@ -62,7 +62,7 @@ export function Base64EncodePage() {
           value={source}
           onChange={setSource}
         />
-        <div className="base64-encode-actions">
+        <div className="tool-form-actions">
           <IonButton
             expand="block"
             onClick={() => convert(() => decodeBase64(source), 'Invalid source for decoding')}

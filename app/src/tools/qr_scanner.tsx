@@ -97,7 +97,7 @@ export function QRScannerPage() {
           value={content}
         />
         {facts.length > 0 && <p className="qr-link-facts">{facts.join(' · ')}</p>}
-        <div className="qr-content-actions">
+        <div className="tool-form-actions">
           <IonButton
             disabled={content === ''}
             onClick={() =>
