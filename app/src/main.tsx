@@ -1,8 +1,8 @@
 import { IonFooter, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
-import handymanFilledIcon from '@material-symbols/svg-400/outlined/handyman-fill.svg';
-import handymanIcon from '@material-symbols/svg-400/outlined/handyman.svg';
-import settingsFilledIcon from '@material-symbols/svg-400/outlined/settings-fill.svg';
-import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg';
+import handymanFilledIcon from '@material-symbols/svg-400/outlined/handyman-fill.svg?raw';
+import handymanIcon from '@material-symbols/svg-400/outlined/handyman.svg?raw';
+import settingsFilledIcon from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -10,7 +10,7 @@ import { ads } from '@/platform/ads';
 import { appUpdate } from '@/platform/app_update';
 
 import { startAppOpenAds } from './common/AppOpenAdManager';
-import { MaterialIcon } from './common/icons';
+import { MaterialGlyph } from './common/icons';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { SettingsPage } from './settings_page';
@@ -81,7 +81,7 @@ export function NavigationPages() {
                 onClick={() => setCurrentPageIndex(index as 0 | 1)}
               >
                 <span className={`navigation-bar-indicator${selected ? ' selected' : ''}`}>
-                  <MaterialIcon src={selected ? tab.selectedIcon : tab.icon} />
+                  <MaterialGlyph svg={selected ? tab.selectedIcon : tab.icon} />
                 </span>
                 <span className="navigation-bar-label">{tab.label}</span>
                 <IonRippleEffect />

@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 
 import { debugLog } from '@/platform/debug_log';
 
-import { MaterialIcon } from './common/icons';
+import { MaterialGlyph } from './common/icons';
 import { useNavigation } from './common/navigation';
 import { TabPage } from './common/tab_page';
 import { showUnexpectedError } from './common/unexpected_error';
@@ -58,7 +58,7 @@ function Tile({ tile }: { tile: ToolTile }) {
   };
   return (
     <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
-      <MaterialIcon src={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />
+      <MaterialGlyph svg={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />
       <span className="tools-tile-label">{tile.label}</span>
       <IonRippleEffect />
     </button>

@@ -1,18 +1,19 @@
 // Material's default glyphs are the filled ones; design services and quiz name their own styles.
-import codeIcon from '@material-symbols/svg-400/outlined/code-fill.svg';
-import currencyExchangeIcon from '@material-symbols/svg-400/outlined/currency_exchange-fill.svg';
-import designServicesIcon from '@material-symbols/svg-400/outlined/design_services.svg';
-import exploreIcon from '@material-symbols/svg-400/outlined/explore-fill.svg';
-import linkIcon from '@material-symbols/svg-400/outlined/link-fill.svg';
-import networkCheckIcon from '@material-symbols/svg-400/outlined/network_check-fill.svg';
-import passwordIcon from '@material-symbols/svg-400/outlined/password-fill.svg';
-import qrCode2Icon from '@material-symbols/svg-400/outlined/qr_code_2-fill.svg';
-import qrCodeScannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner-fill.svg';
-import quizIcon from '@material-symbols/svg-400/rounded/quiz-fill.svg';
+import codeIcon from '@material-symbols/svg-400/outlined/code-fill.svg?raw';
+import currencyExchangeIcon from '@material-symbols/svg-400/outlined/currency_exchange-fill.svg?raw';
+import designServicesIcon from '@material-symbols/svg-400/outlined/design_services.svg?raw';
+import exploreIcon from '@material-symbols/svg-400/outlined/explore-fill.svg?raw';
+import linkIcon from '@material-symbols/svg-400/outlined/link-fill.svg?raw';
+import networkCheckIcon from '@material-symbols/svg-400/outlined/network_check-fill.svg?raw';
+import passwordIcon from '@material-symbols/svg-400/outlined/password-fill.svg?raw';
+import qrCode2Icon from '@material-symbols/svg-400/outlined/qr_code_2-fill.svg?raw';
+import qrCodeScannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanner-fill.svg?raw';
+import quizIcon from '@material-symbols/svg-400/rounded/quiz-fill.svg?raw';
 import { type ReactElement } from 'react';
 
 export interface ToolTile {
   label: string;
+  /** The glyph's SVG markup, for MaterialGlyph. */
   icon: string;
   color: string;
   /** Loads the tool's code on demand, keeping it out of the first screen, and makes its page. */
