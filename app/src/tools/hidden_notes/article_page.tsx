@@ -12,7 +12,12 @@ import { HiddenNotesCrypt } from './crypt';
 import { HiddenNotesArticle } from './data';
 import { useLeaveScreen } from './editor_leave';
 import { loadStoredArticle } from './editor_load';
-import { articleToStore, storeArticle, UNTITLED_DOCUMENT } from './editor_save';
+import {
+  articleToStore,
+  type EditorLeaveState,
+  storeArticle,
+  UNTITLED_DOCUMENT,
+} from './editor_save';
 import { EditTitleDialog } from './editor_title_dialog';
 import { NoteEditor } from './editor_view';
 import { reportNoteFailure } from './note_failure';
@@ -29,12 +34,8 @@ interface HiddenNotesArticlePageProps {
   articleId?: number;
 }
 
-/** What the save on leave compares: the article as shown, and what it was opened with. */
-interface EditorSession {
-  article: HiddenNotesArticle;
-  initialTitle: string;
-  initialContent: string;
-  shownContent: string;
+/** What the save on leave compares, all but the document as it is when the screen is left. */
+interface EditorSession extends Omit<EditorLeaveState, 'currentContent'> {
   /** False while a stored article loads, and for good when it could not be read. */
   savable: boolean;
 }
