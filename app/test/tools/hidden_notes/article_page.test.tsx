@@ -11,9 +11,9 @@ import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
 import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
 import { renderPage } from '../../support/render_page';
-import { ASYNC_TIMEOUT_MS } from '../../support/timeouts';
 
-const WAIT = { timeout: ASYNC_TIMEOUT_MS };
+import { typeInDialog, WAIT } from './note_screens';
+
 const ARTICLES = 'hidden_notes_articles';
 const NOTE_ID = 1;
 const FOLDER_ID = 7;
@@ -89,12 +89,7 @@ const toolbar = () => document.querySelector('.note-toolbar');
 
 async function renameTo(title: string) {
   fireEvent.click(titleButton()!);
-  const field = await vi.waitFor(() => {
-    const input = document.querySelector<HTMLInputElement>('.note-dialog ion-input input');
-    if (!input) throw new Error('no title field');
-    return input;
-  }, WAIT);
-  fireEvent.input(field, { target: { value: title } });
+  await typeInDialog(title);
   fireEvent.click(screen.getByText('Confirm'));
 }
 
@@ -269,12 +264,7 @@ describe('HiddenNotesArticlePage: modes and activity', () => {
 
     fireEvent.click(titleButton()!);
     expect(reset).toHaveBeenCalledTimes(2);
-    const field = await vi.waitFor(() => {
-      const input = document.querySelector<HTMLInputElement>('.note-dialog ion-input input');
-      if (!input) throw new Error('no title field');
-      return input;
-    }, WAIT);
-    fireEvent.input(field, { target: { value: 'New name' } });
+    await typeInDialog('New name');
     expect(reset).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByText('Cancel'));
     expect(reset).toHaveBeenCalledTimes(3);
