@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 
 import { build, type PluginOption } from 'vite';
 
+import appConfig from '../../app/vite.config.ts';
+
 const fixtureDir = resolve(import.meta.dirname, '../fixtures/bare_ionic');
 const appDir = resolve(import.meta.dirname, '../../app');
 
@@ -24,7 +26,10 @@ async function reactPlugin(): Promise<PluginOption> {
   return plugin.default();
 }
 
-/** Builds the bare Ionic React page into `outDir` the way the app itself is built. */
+/**
+ * Builds the bare Ionic React page into `outDir` the way the app itself is built: the same
+ * target and bundler options, so that it leaves out the Ionic components it does not use.
+ */
 export async function buildBarePage(outDir: string): Promise<void> {
   // Vitest sets NODE_ENV to "test", which would bundle React's development build.
   const nodeEnv = process.env.NODE_ENV;
@@ -36,7 +41,13 @@ export async function buildBarePage(outDir: string): Promise<void> {
       logLevel: 'warn',
       mode: 'production',
       plugins: [await reactPlugin()],
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: appConfig.build?.target,
+        rolldownOptions: appConfig.build?.rolldownOptions,
+        chunkSizeWarningLimit: 2000,
+      },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
