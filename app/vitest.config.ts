@@ -14,6 +14,9 @@ export default mergeConfig(
       environment: 'jsdom',
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // A bound, not a wait: property tests and first renders run long on a machine whose
+      // every core is busy.
+      testTimeout: 30_000,
       // Its ES modules import siblings without extensions, which only a bundler resolves.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },

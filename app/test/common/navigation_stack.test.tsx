@@ -6,7 +6,12 @@ import { type Navigation, useNavigation } from '@/common/navigation';
 import { NavigationStack } from '@/common/navigation_stack';
 import { useOverlayEntry } from '@/common/overlay_entry';
 
-let navigation: Navigation;
+let navigation: Navigation | undefined;
+
+function stack(): Navigation {
+  if (!navigation) throw new Error('The stack is not drawn yet');
+  return navigation;
+}
 
 /** A screen with one overlay, which the test opens and closes as a user would. */
 function Screen({ name }: { name: string }) {
@@ -28,16 +33,21 @@ function Screen({ name }: { name: string }) {
 const shown = (text: string) => screen.queryByText(text) !== null;
 
 async function renderStackWithTool() {
+  navigation = undefined;
   render(<NavigationStack root={<Screen name="root" />} />);
-  await screen.findByText('screen root');
-  act(() => navigation.push(<Screen name="tool" />));
+  // The root screen's text can show before its effect has handed the stack out.
+  await waitFor(() => {
+    expect(shown('screen root')).toBe(true);
+    expect(navigation).toBeDefined();
+  });
+  act(() => stack().push(<Screen name="tool" />));
   await screen.findByText('screen tool');
 }
 
 /** Waits until the stack has answered the back action (its history entry is gone). */
 async function back(how: 'pop' | 'browser') {
   const state: unknown = history.state;
-  act(() => (how === 'pop' ? navigation.pop() : history.back()));
+  act(() => (how === 'pop' ? stack().pop() : history.back()));
   await waitFor(() => expect(history.state).not.toEqual(state));
 }
 
@@ -65,7 +75,7 @@ describe('navigation stack with overlays', () => {
       act(() => screen.getByText('open tool').click());
       act(() => screen.getByText('overlay tool').click());
     }
-    act(() => navigation.pop());
+    act(() => stack().pop());
     await waitFor(() => expect(shown('screen tool')).toBe(false));
     expect(shown('screen root')).toBe(true);
   });
@@ -74,17 +84,17 @@ describe('navigation stack with overlays', () => {
     await renderStackWithTool();
     act(() => screen.getByText('open tool').click());
     act(() => screen.getByText('overlay tool').click());
-    act(() => navigation.push(<Screen name="second" />));
+    act(() => stack().push(<Screen name="second" />));
     await screen.findByText('screen second');
     act(() => screen.getByText('open second').click());
 
-    act(() => navigation.pop());
+    act(() => stack().pop());
     await waitFor(() => expect(shown('overlay second')).toBe(false));
     expect(shown('screen second')).toBe(true);
-    act(() => navigation.pop());
+    act(() => stack().pop());
     await waitFor(() => expect(shown('screen second')).toBe(false));
     expect(shown('screen tool')).toBe(true);
-    act(() => navigation.pop());
+    act(() => stack().pop());
     await waitFor(() => expect(shown('screen tool')).toBe(false));
   });
 });
