@@ -57,6 +57,24 @@ describe('app shell', () => {
     },
   );
 
+  it('ripples under the finger while a tile is pressed', async () => {
+    const { page } = session.app;
+    const tile = visiblePage(page).locator('.tools-tile', { hasText: 'Compass' });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('The Compass tile is not drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const ripples = () =>
+      tile
+        .locator('ion-ripple-effect')
+        .evaluate((effect) => effect.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0);
+    await expect.poll(ripples).toBeGreaterThan(0);
+    // Released off the tile, so nothing opens.
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+    await expect.poll(ripples).toBe(0);
+  });
+
   it("pops the top screen on the browser's back", async () => {
     await openTool(session.app.page, 'Compass');
     await session.app.page.goBack();

@@ -1,4 +1,4 @@
-import { IonFooter, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
+import { IonApp, IonFooter, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
 import handymanFilledIcon from '@material-symbols/svg-400/outlined/handyman-fill.svg?raw';
 import handymanIcon from '@material-symbols/svg-400/outlined/handyman.svg?raw';
 import settingsFilledIcon from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
@@ -96,7 +96,12 @@ export function NavigationPages() {
 
 /** The app root: Material look, English (United States), the shell as home. */
 export function MyApp() {
-  return <NavigationStack root={<NavigationPages />} />;
+  // IonApp starts Ionic's tap handling: without it no ripple or pressed state ever shows.
+  return (
+    <IonApp>
+      <NavigationStack root={<NavigationPages />} />
+    </IonApp>
+  );
 }
 
 function main(container: HTMLElement): void {
