@@ -47,7 +47,6 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   });
   const https = (config.publicOrigin ?? '').startsWith('https:');
   await fastify.register(helmet, { https });
-  await fastify.register(cors, { origins: config.corsOrigins });
   await fastify.register(rateLimit, {
     max: config.rateLimitMax,
     windowMs: config.rateLimitWindowMs,
@@ -73,6 +72,8 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
 
   await fastify.register(
     async (v1) => {
+      // Only the API is fetched across origins; a short URL is followed as a navigation.
+      await v1.register(cors, { origins: config.corsOrigins });
       await v1.register(shortUrlRoutes, { random: opts.random });
       await v1.register(currencyQuoteRoutes);
       await v1.register(contactRoutes, {

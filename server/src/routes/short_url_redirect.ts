@@ -18,10 +18,15 @@ export default function shortUrlRedirect(
       config: RATE_LIMITED,
       schema: { response: { 404: MESSAGE_REPLY, 429: MESSAGE_REPLY, 500: MESSAGE_REPLY } },
     },
-    async (request, reply) => {
-      const url = await fastify.store.findShortUrl(request.params.code);
-      if (url === undefined) return reply.code(404).send({ msg: 'Short URL not found' });
-      return reply.redirect(url, 302);
+    (request, reply) => {
+      const { code } = request.params;
+      // Most redirects are of codes looked up lately: answered at once, without a promise.
+      const cached = fastify.store.cachedShortUrl(code);
+      if (cached !== undefined) return reply.redirect(cached, 302);
+      return fastify.store.findShortUrl(code).then((url) => {
+        if (url === undefined) return reply.code(404).send({ msg: 'Short URL not found' });
+        return reply.redirect(url, 302);
+      });
     },
   );
   done();

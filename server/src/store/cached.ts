@@ -32,6 +32,11 @@ export class CachingStore implements Store {
     return inserted;
   }
 
+  /** The address of a code this process has looked up lately, without asking the store. */
+  cachedShortUrl(code: string): string | undefined {
+    return this.urls.get(code);
+  }
+
   async findShortUrl(code: string): Promise<string | undefined> {
     const cached = this.urls.get(code);
     if (cached !== undefined) return cached;

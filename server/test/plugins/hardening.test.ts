@@ -72,6 +72,17 @@ describe('CORS', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(origin);
   });
 
+  test('leaves short-URL redirects to the browser: a navigation needs no CORS headers', async () => {
+    const { app } = await buildTestApp();
+    const created = await postJson(app, '/v1/short-urls', SHORT);
+    const { pathname } = new URL(created.json<{ 'short-url': string }>()['short-url']);
+    const origin = 'https://qv.example';
+    const redirect = await app.inject({ url: pathname, headers: { origin } });
+    expect(redirect.statusCode).toBe(302);
+    expect(redirect.headers['access-control-allow-origin']).toBeUndefined();
+    expect(redirect.headers['content-security-policy']).toBeDefined();
+  });
+
   test.each(['https://evil.example', 'http://localhost:5173', 'null'])(
     'admits no other origin: %s',
     async (origin) => {

@@ -34,6 +34,18 @@ describe('CachingStore', () => {
     await close();
   });
 
+  test('answers from memory alone only for codes it holds, never reading the store', async () => {
+    const { store, add, close } = setUp(10_000);
+    await store.insertShortUrl(row('Made001'));
+    add('Other01');
+    expect(store.cachedShortUrl('Made001')).toBe('https://example.com/Made001');
+    // Stored behind its back and never looked up: not known from memory, found in the store.
+    expect(store.cachedShortUrl('Other01')).toBeUndefined();
+    expect(await store.findShortUrl('Other01')).toBe('https://example.com/Other01');
+    expect(store.cachedShortUrl('Other01')).toBe('https://example.com/Other01');
+    await close();
+  });
+
   test('holds at most its bound, letting go of the least recently used code first', async () => {
     const { store, remove, close } = setUp(2 * SHORT_ENTRY_BYTES);
     for (const code of ['Aaaaaaa', 'Bbbbbbb'])

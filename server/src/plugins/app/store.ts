@@ -6,7 +6,7 @@ import type { Store } from '../../store/types.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    store: Store;
+    store: CachingStore;
   }
 }
 
