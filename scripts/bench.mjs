@@ -1,10 +1,10 @@
 // npm run bench: every benchmark in bench/, each printing its own figures.
-import { buildApp, buildServer, ensureChromium, ensureNodeModules, npx } from './steps.mjs';
+import { buildApp, buildServer, ensureNodeModules, ensureTestPackages, npx } from './steps.mjs';
 
 ensureNodeModules();
 buildApp('test', 'dist-test');
 buildServer();
-ensureChromium();
+ensureTestPackages();
 npx('benchmarks', [
   'vitest',
   'run',

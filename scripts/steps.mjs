@@ -38,21 +38,40 @@ function findChromium() {
   }
 }
 
-/** Browser tests drive Debian's Chromium; install it when missing and allowed. */
-export function ensureChromium() {
-  if (findChromium()) return;
+const hasCommand = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+const hasPostgres = () =>
+  spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/initdb']).status === 0;
+
+// What the tests and benchmarks run besides Node, each with its Debian package: the browser tests drive
+// Chromium and make fake camera streams with ffmpeg; the server tests start throwaway
+// PostgreSQL and Redis instances.
+const TEST_PACKAGES = [
+  { name: 'chromium', present: () => findChromium() !== null },
+  { name: 'ffmpeg', present: () => hasCommand('ffmpeg') },
+  { name: 'postgresql', present: hasPostgres },
+  { name: 'redis-server', present: () => hasCommand('redis-server') },
+];
+
+/** Installs the Debian packages the tests need when they are missing and that is allowed. */
+export function ensureTestPackages() {
+  let missing = TEST_PACKAGES.filter((pkg) => !pkg.present());
+  if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
-  if (isRoot && hasApt) {
-    run('apt-get update', 'apt-get', ['update']);
-    run('install chromium', 'apt-get', ['install', '-y', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  if (isRoot && hasCommand('apt-get')) {
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get update', 'apt-get', ['update'], { env });
+    run('install test packages', 'apt-get', ['install', '-y', ...missing.map((p) => p.name)], {
+      env,
     });
-    if (findChromium()) return;
+    missing = missing.filter((pkg) => !pkg.present());
+    if (missing.length === 0) return;
   }
+  const names = missing.map((pkg) => pkg.name).join(' ');
   console.error(
-    'Chromium is needed for the browser tests: run "sudo apt-get install -y chromium" ' +
-      '(Debian) or set CHROMIUM_PATH to a Chromium binary.',
+    `The tests need ${names}: run "sudo apt-get install -y ${names}" (Debian)` +
+      (missing.some((pkg) => pkg.name === 'chromium')
+        ? ', or set CHROMIUM_PATH to a Chromium binary.'
+        : '.'),
   );
   process.exit(1);
 }
