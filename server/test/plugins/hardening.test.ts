@@ -1,9 +1,51 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { buildTestApp, postJson, SHORT_URL_TOKEN, tempDir } from '../support/app.js';
 
 const SHORT = { ori_url: 'https://example.com/', recaptcha_token: SHORT_URL_TOKEN };
+
+const REDIRECT_HEADERS = [
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+];
+const PAGE_HEADERS = [
+  'content-security-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+const ALL_HEADERS = [...REDIRECT_HEADERS, ...PAGE_HEADERS].sort();
+
+/** The security headers among a reply's headers, by name. */
+function securityHeaderNames(headers: Record<string, unknown>): string[] {
+  return Object.keys(headers)
+    .filter((name) => ALL_HEADERS.includes(name))
+    .sort();
+}
+
+async function createdPath(app: FastifyInstance): Promise<string> {
+  const created = await postJson(app, '/v1/short-urls', SHORT);
+  return new URL(created.json<{ 'short-url': string }>()['short-url']).pathname;
+}
+
+/** A built app's folder: its index, hashed assets and manifest. */
+function builtApp(): string {
+  const root = join(tempDir(), 'dist');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Quorvet</title>');
+  writeFileSync(join(root, 'assets', 'index-AbC123xy.js'), 'console.log(1)');
+  writeFileSync(join(root, 'assets', 'sqlite3-Zz9.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(root, 'manifest.webmanifest'), '{}');
+  return root;
+}
 
 describe('rate limits', () => {
   test('answers 429 with a message past the limit per client address, and counts each route', async () => {
@@ -80,7 +122,6 @@ describe('CORS', () => {
     const redirect = await app.inject({ url: pathname, headers: { origin } });
     expect(redirect.statusCode).toBe(302);
     expect(redirect.headers['access-control-allow-origin']).toBeUndefined();
-    expect(redirect.headers['content-security-policy']).toBeDefined();
   });
 
   test.each(['https://evil.example', 'http://localhost:5173', 'null'])(
@@ -169,6 +210,28 @@ describe('security headers', () => {
     expect(reply.headers['x-powered-by']).toBeUndefined();
   });
 
+  test('on a short-URL redirect are only those that act on a redirect', async () => {
+    const { app } = await buildTestApp();
+    const redirect = await app.inject({ url: await createdPath(app) });
+    expect(redirect.statusCode).toBe(302);
+    expect(redirect.body).toBe('');
+    expect(securityHeaderNames(redirect.headers)).toEqual(REDIRECT_HEADERS);
+    expect(redirect.headers['x-content-type-options']).toBe('nosniff');
+    expect(redirect.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  test.each([
+    ['a 404 for an unknown code', (app: FastifyInstance) => app.inject({ url: '/abcdefg' }), 404],
+    ['an API reply', (app: FastifyInstance) => postJson(app, '/v1/short-urls', SHORT), 200],
+    ["the app's index", (app: FastifyInstance) => app.inject({ url: '/' }), 200],
+  ])('keep the full set with the content policy on %s', async (_case, send, status) => {
+    const { app } = await buildTestApp({ STATIC_DIR: builtApp() });
+    const reply = await send(app);
+    expect(reply.statusCode).toBe(status);
+    expect(securityHeaderNames(reply.headers)).toEqual(ALL_HEADERS);
+    expect(String(reply.headers['content-security-policy'])).toContain("default-src 'self'");
+  });
+
   test('leave plain-http origins alone: no upgrade, no HSTS', async () => {
     const { app } = await buildTestApp({ PUBLIC_ORIGIN: 'http://127.0.0.1:8787' });
     const reply = await app.inject({ url: '/abcdefg' });
@@ -176,20 +239,14 @@ describe('security headers', () => {
       'upgrade-insecure-requests',
     );
     expect(reply.headers['strict-transport-security']).toBeUndefined();
+    const redirect = await app.inject({ url: await createdPath(app) });
+    expect(securityHeaderNames(redirect.headers)).toEqual(
+      REDIRECT_HEADERS.filter((name) => name !== 'strict-transport-security'),
+    );
   });
 });
 
 describe('the app files', () => {
-  function builtApp(): string {
-    const root = join(tempDir(), 'dist');
-    mkdirSync(join(root, 'assets'), { recursive: true });
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Quorvet</title>');
-    writeFileSync(join(root, 'assets', 'index-AbC123xy.js'), 'console.log(1)');
-    writeFileSync(join(root, 'assets', 'sqlite3-Zz9.wasm'), Buffer.from([0, 97, 115, 109]));
-    writeFileSync(join(root, 'manifest.webmanifest'), '{}');
-    return root;
-  }
-
   test.each([
     ['/', 'text/html', 'no-cache'],
     ['/index.html', 'text/html', 'no-cache'],

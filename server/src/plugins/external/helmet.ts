@@ -69,19 +69,44 @@ function securityHeaderSet(https: boolean): Readonly<Record<string, string>> {
   return headers;
 }
 
+// What acts on a reply that is never shown as a page: where the browser goes next, what the
+// target learns of us, and which windows or origins may hold on to the reply.
+const REDIRECT_HEADERS = [
+  'referrer-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+];
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function pick(
+  headers: Readonly<Record<string, string>>,
+  names: readonly string[],
+): Readonly<Record<string, string>> {
+  return Object.fromEntries(
+    names.filter((name) => name in headers).map((name) => [name, headers[name] as string]),
+  );
+}
+
 /**
- * Security headers on every reply. Worked out once: building them per request, as the fastify
- * wrapper of helmet does, cost a tenth of the server's time on redirects.
+ * Security headers on every reply, worked out once: building them per request, as the fastify
+ * wrapper of helmet does, cost a tenth of the server's time on redirects. A redirect without a
+ * body never becomes a page, so the page-only headers (the content policy above all) are left
+ * off it; Node's header handling made them a third of a redirect's cost. The set is chosen when
+ * the reply is sent, as only then are its status and body known.
  */
 function securityHeaders(
   fastify: FastifyInstance,
   opts: { https: boolean },
   done: () => void,
 ): void {
-  const headers = securityHeaderSet(opts.https);
-  fastify.addHook('onRequest', (_request, reply, next) => {
-    reply.headers(headers);
-    next();
+  const full = securityHeaderSet(opts.https);
+  const redirect = pick(full, REDIRECT_HEADERS);
+  fastify.addHook('onSend', (_request, reply, payload, next) => {
+    const bodiless = payload === undefined || payload === null || payload === '';
+    reply.headers(bodiless && REDIRECT_STATUSES.has(reply.statusCode) ? redirect : full);
+    next(null, payload);
   });
   done();
 }
