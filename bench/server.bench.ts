@@ -9,11 +9,11 @@ import autocannon from 'autocannon';
 import { afterAll, beforeAll, test } from 'vitest';
 
 import { printFigure } from './support/measure';
+import { CREATE_BODY, createSeedCode, DEV_TOKEN, SERVER_DIR } from './support/short_url_load';
 
 // The server as it ships (logging at info, limits on), beside a bare Fastify route doing the
 // same work on the same SQLite file, both on loopback. Only the benchmark's own address is
 // lifted above the limit, through the allow list.
-const SERVER_DIR = resolve(import.meta.dirname, '..', process.env.E2E_SERVER_DIR ?? 'server/dist');
 const BARE_SERVER = resolve(import.meta.dirname, 'fixtures/bare_server/server.mjs');
 const RUN_SECONDS = 5;
 const TURNS = 2;
@@ -23,15 +23,10 @@ const CONNECTIONS = 64;
 const CLIENT_WORKERS = 2;
 const SEEDED_CODES = 2000;
 const FILL_CREATES = 200_000;
-const TOKEN = 'dev.generate_short_url.0123456789abcdefghijKL';
-const CREATE_BODY = JSON.stringify({
-  ori_url: 'https://example.com/some/long/path?with=query&and=more',
-  recaptcha_token: TOKEN,
-});
 // Long addresses fill the cache fast: 200,000 of them are several times its byte budget.
 const LONG_CREATE_BODY = JSON.stringify({
   ori_url: `https://example.com/${'long/'.repeat(200)}?q=1`,
-  recaptcha_token: TOKEN,
+  recaptcha_token: DEV_TOKEN,
 });
 
 interface Started {
@@ -165,13 +160,7 @@ const create = (body: string): autocannon.Request => ({
 async function seedCodes(origin: string, count: number): Promise<autocannon.Request[]> {
   const paths: autocannon.Request[] = [];
   for (let i = 0; i < count; i++) {
-    const reply = await fetch(`${origin}/v1/short-urls`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ori_url: `https://example.com/page/${i}`, recaptcha_token: TOKEN }),
-    });
-    const { 'short-url': shortUrl } = (await reply.json()) as { 'short-url': string };
-    paths.push({ method: 'GET', path: new URL(shortUrl).pathname });
+    paths.push({ method: 'GET', path: await createSeedCode(origin, i) });
   }
   return paths;
 }

@@ -13,6 +13,7 @@ import {
   type ServerProcess,
 } from '../server/test/support/server_process';
 import { printFigure } from './support/measure';
+import { CREATE_BODY, createSeedCode, SERVER_DIR } from './support/short_url_load';
 
 // Creates and redirects through one and three instances on one PostgreSQL (with the rate-limit
 // counts in one Redis), beside one instance on its SQLite file, and beside one and three bare
@@ -20,7 +21,6 @@ import { printFigure } from './support/measure';
 // machine allows). The servers run as they ship (logging at info, limiter on) with the limit
 // raised out of the benchmark's way; PostgreSQL keeps its default durability, as SQLite syncs
 // every commit.
-const SERVER_DIR = resolve(import.meta.dirname, '..', process.env.E2E_SERVER_DIR ?? 'server/dist');
 const BARE_SERVER = resolve(import.meta.dirname, 'fixtures/bare_server/postgres.mjs');
 const RUN_SECONDS = 4;
 const WARMUP_SECONDS = 1;
@@ -33,11 +33,6 @@ const CONNECTIONS = 96;
 const CLIENT_WORKERS = 6;
 const SEEDED_CODES = 3000;
 const SEED_PARALLEL = 24;
-const TOKEN = 'dev.generate_short_url.0123456789abcdefghijKL';
-const CREATE_BODY = JSON.stringify({
-  ori_url: 'https://example.com/some/long/path?with=query&and=more',
-  recaptcha_token: TOKEN,
-});
 const SETTINGS = { RATE_LIMIT_MAX: '1000000000', LOG_LEVEL: 'info' };
 
 let postgres: Postgres | undefined;
@@ -91,13 +86,7 @@ async function seed(origins: readonly string[]): Promise<string[]> {
   const paths: string[] = [];
   const lane = async (offset: number): Promise<void> => {
     for (let i = offset; i < SEEDED_CODES; i += SEED_PARALLEL) {
-      const reply = await fetch(`${origins[i % origins.length]}/v1/short-urls`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ori_url: `https://example.com/page/${i}`, recaptcha_token: TOKEN }),
-      });
-      const { 'short-url': shortUrl } = (await reply.json()) as { 'short-url': string };
-      paths.push(new URL(shortUrl).pathname);
+      paths.push(await createSeedCode(origins[i % origins.length] ?? '', i));
     }
   };
   await Promise.all(Array.from({ length: SEED_PARALLEL }, (_, offset) => lane(offset)));
