@@ -7,6 +7,7 @@ import Fastify, {
 import fp from 'fastify-plugin';
 import type { Config } from './config.js';
 import botCheck from './plugins/app/bot_check.js';
+import connectionDrain from './plugins/app/connection_drain.js';
 import errors from './plugins/app/errors.js';
 import { clientErrorHandler, frameworkErrors } from './plugins/app/framework_refusals.js';
 import { batchedStdout, OneLineRequestLog } from './plugins/app/request_log.js';
@@ -39,6 +40,8 @@ const BODY_LIMIT_BYTES = 64 * 1024;
 /** The whole service: shared plugins first, then the API, redirects and the app's files. */
 export default async function app(fastify: FastifyInstance, opts: AppOptions): Promise<void> {
   const { config } = opts;
+  // A request still running at shutdown gets as long as it would have had anyway.
+  await fastify.register(connectionDrain, { graceMs: config.requestTimeoutMs });
   await fastify.register(errors);
   await fastify.register(publicOrigin, {
     origin: config.publicOrigin,

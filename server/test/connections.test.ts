@@ -1,13 +1,20 @@
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { buildTestApp } from './support/app.js';
 
-async function listening(env: Record<string, string>): Promise<number> {
+async function listeningApp(
+  env: Record<string, string>,
+): Promise<{ app: FastifyInstance; port: number }> {
   const { app } = await buildTestApp(env);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return (app.server.address() as AddressInfo).port;
+  return { app, port: (app.server.address() as AddressInfo).port };
+}
+
+async function listening(env: Record<string, string>): Promise<number> {
+  return (await listeningApp(env)).port;
 }
 
 interface Connection {
@@ -70,4 +77,48 @@ describe('connections', () => {
     expect(await extra.closed).toBe('');
     held.forEach(({ socket }) => socket.destroy());
   }, 20_000);
+
+  describe('at shutdown', () => {
+    const CONTACT_HEAD =
+      'POST /v1/contact-us HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 13\r\n\r\n';
+
+    test('connections without a request in flight do not hold the close', async () => {
+      const { app, port } = await listeningApp({});
+      const unused = await open(port);
+      const halfSent = await open(port);
+      halfSent.socket.write('GET /abcdefg HTTP/1.1\r\nHost: x\r\n');
+      const betweenRequests = await open(port);
+      betweenRequests.socket.write('GET /abcdefg HTTP/1.1\r\nHost: x\r\n\r\n');
+      await once(betweenRequests.socket, 'data');
+
+      await app.close();
+      expect(await unused.closed).toBe('');
+      expect(await halfSent.closed).toBe('');
+      expect(await betweenRequests.closed).toMatch(/^HTTP\/1\.1 404 /);
+    }, 20_000);
+
+    test('a request in flight still gets its reply, and then its connection ends', async () => {
+      const { app, port } = await listeningApp({});
+      const { socket, closed } = await open(port);
+      // Headers read, body still coming: the request is running when the close starts.
+      const running = once(app.server, 'request');
+      socket.write(CONTACT_HEAD + '{"message"');
+      await running;
+      const closing = app.close();
+      socket.write(':"x"}');
+      expect(await closed).toMatch(/^HTTP\/1\.1 \d{3} [\s\S]*\{"msg":/);
+      await closing;
+    }, 20_000);
+
+    test('a request that never finishes is cut after the grace time', async () => {
+      const { app, port } = await listeningApp(SHORT_TIMES);
+      const { socket, closed } = await open(port);
+      const running = once(app.server, 'request');
+      socket.write(CONTACT_HEAD + '{');
+      await running;
+      await app.close();
+      await closed;
+    }, 20_000);
+  });
 });
