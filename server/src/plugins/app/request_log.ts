@@ -4,6 +4,31 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { symbols, type Logger } from 'pino';
+
+type PinoLogger = Logger & {
+  /** The logger's bindings (pid, hostname, reqId) as the JSON members pino writes. */
+  readonly [symbols.chindingsSym]: string;
+  readonly [symbols.streamSym]: { write(line: string): void };
+};
+
+// Fastify's request loggers are pino's children; its type only names the logging methods.
+const pinoLogger = (reply: FastifyReply): PinoLogger => reply.log as unknown as PinoLogger;
+
+/**
+ * The completion line of a request, as pino would write it (level, time, the bindings, the
+ * fields, "msg"), built in one template: pino's general path (serializers, formatters, a key
+ * loop) was half the cost of logging a redirect.
+ */
+export function completionLine(request: FastifyRequest, reply: FastifyReply): string {
+  const logger = pinoLogger(reply);
+  return (
+    `{"level":${logger.levels.values.info},"time":${Date.now()}${logger[symbols.chindingsSym]}` +
+    `,"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)}` +
+    `,"ip":${JSON.stringify(request.ip)},"statusCode":${reply.statusCode}` +
+    `,"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
+  );
+}
 
 /**
  * One line per request, written when it completes with what the request was and how it ended:
@@ -19,15 +44,20 @@ export class OneLineRequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
-    const fields = {
-      method: request.method,
-      url: request.url,
-      ip: request.ip,
-      statusCode: reply.statusCode,
-      responseTime: reply.elapsedTime,
-    };
-    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
-    else reply.log.info(fields, 'request completed');
+    if (error) {
+      const fields = {
+        method: request.method,
+        url: request.url,
+        ip: request.ip,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      };
+      reply.log.error({ ...fields, err: error }, 'request errored');
+    } else {
+      const logger = pinoLogger(reply);
+      if (logger.isLevelEnabled('info'))
+        logger[symbols.streamSym].write(completionLine(request, reply));
+    }
   }
 }
 

@@ -1,0 +1,53 @@
+import Fastify from 'fastify';
+import { describe, expect, test } from 'vitest';
+import { OneLineRequestLog } from '../../src/plugins/app/request_log.js';
+
+/** A server logging into an array, with one route that answers 204. */
+async function loggingServer(level: string) {
+  const lines: string[] = [];
+  const app = Fastify({
+    logger: { level, stream: { write: (line: string) => void lines.push(line) } },
+    logController: new OneLineRequestLog(),
+    // The logged address is then whatever the client wrote, which the line must escape.
+    trustProxy: true,
+  });
+  const seen: { url: string; ip: string }[] = [];
+  app.get('/*', (request, reply) => {
+    seen.push({ url: request.url, ip: request.ip });
+    return reply.code(204).send();
+  });
+  await app.ready();
+  return { app, lines, seen };
+}
+
+const withoutTimes = (line: string) => {
+  const entry = JSON.parse(line) as Record<string, unknown>;
+  return { ...entry, time: 0, responseTime: 0 };
+};
+
+describe('the request log', () => {
+  test('writes the line pino would write for the same fields, whatever the path holds', async () => {
+    const { app, lines, seen } = await loggingServer('info');
+    const ip = 'a"b\\c\u007f</script>é';
+    await app.inject({ url: '/a"b?q=</script>', headers: { 'x-forwarded-for': ip } });
+
+    expect(lines).toHaveLength(1);
+    expect(seen[0]?.ip).toBe(ip);
+    const fields = { method: 'GET', ...seen[0], statusCode: 204, responseTime: 1 };
+    app.log.child({ reqId: 'req-1' }).info(fields, 'request completed');
+    const [ours = '', pinos = ''] = lines;
+    expect(ours.endsWith('\n')).toBe(true);
+    // Same members in the same order, so that readers of the log see no difference.
+    expect(Object.keys(JSON.parse(ours) as object)).toEqual(
+      Object.keys(JSON.parse(pinos) as object),
+    );
+    expect(withoutTimes(ours)).toEqual(withoutTimes(pinos));
+    expect(JSON.parse(ours)).toMatchObject({ ip, reqId: 'req-1', level: 30 });
+  });
+
+  test('writes nothing above info', async () => {
+    const { app, lines } = await loggingServer('warn');
+    await app.inject({ url: '/x' });
+    expect(lines).toEqual([]);
+  });
+});
