@@ -8,16 +8,16 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { afterAll, beforeAll, test } from 'vitest';
 
-import { printFigure } from './support/measure';
+import { median, printFigure } from './support/measure';
 import { CREATE_BODY, createSeedCode, DEV_TOKEN, SERVER_DIR } from './support/short_url_load';
 
 // The server as it ships (logging at info, limits on), beside a bare Fastify route doing the
 // same work on the same SQLite file, both on loopback. Only the benchmark's own address is
 // lifted above the limit, through the allow list.
 const BARE_SERVER = resolve(import.meta.dirname, 'fixtures/bare_server/server.mjs');
-const RUN_SECONDS = 5;
-const TURNS = 2;
-const WARMUP_SECONDS = 1;
+const RUN_SECONDS = 3;
+const TURNS = 6;
+const WARMUP_SECONDS = 2;
 const CONNECTIONS = 64;
 // The load comes from worker threads, so that the client is not what runs out of breath.
 const CLIENT_WORKERS = 2;
@@ -100,15 +100,23 @@ interface Subject {
 }
 
 interface Measured {
-  readonly best: Run;
+  /** The median run, by throughput. */
+  readonly typical: Run;
   readonly cpuUsPerRequest: number;
 }
 
+interface Comparison {
+  readonly measured: Measured[];
+  /** The median over turns of a's throughput over b's in the same turn. */
+  readonly throughputRatio: number;
+}
+
 /**
- * Measures two servers in turns (A, B, A, B) so that both see the same machine, and keeps each
- * one's best run; the machine is shared, and a busy moment should not decide the ratio.
+ * Measures two servers in turns, each turn one run of both back to back (in alternating order,
+ * so that neither always goes first), and weighs them turn by turn: the machine is shared, and
+ * a busy moment falls on both runs of a turn far more often than on one server's best run.
  */
-async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise<Measured[]> {
+async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise<Comparison> {
   const runs = new Map<Subject, { runs: Run[]; cpuMs: number }>([
     [a, { runs: [], cpuMs: 0 }],
     [b, { runs: [], cpuMs: 0 }],
@@ -116,8 +124,11 @@ async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise
   for (const subject of [a, b]) {
     await load(subject.server.origin, subject.requests, expected, { seconds: WARMUP_SECONDS });
   }
+  const ratios: number[] = [];
   for (let turn = 0; turn < TURNS; turn++) {
-    for (const subject of [a, b]) {
+    const order = turn % 2 === 0 ? [a, b] : [b, a];
+    const perSecond = new Map<Subject, number>();
+    for (const subject of order) {
       const before = cpuMs(subject.server.child);
       const run = await load(subject.server.origin, subject.requests, expected, {
         seconds: RUN_SECONDS,
@@ -125,24 +136,28 @@ async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise
       const entry = runs.get(subject)!;
       entry.cpuMs += cpuMs(subject.server.child) - before;
       entry.runs.push(run);
+      perSecond.set(subject, run.perSecond);
     }
+    ratios.push(perSecond.get(a)! / perSecond.get(b)!);
   }
-  return [a, b].map((subject) => {
+  const measured = [a, b].map((subject) => {
     const entry = runs.get(subject)!;
-    const best = entry.runs.reduce((x, y) => (y.perSecond > x.perSecond ? y : x));
+    const byThroughput = [...entry.runs].sort((x, y) => x.perSecond - y.perSecond);
+    const typical = byThroughput[Math.floor(byThroughput.length / 2)]!;
     const answered = entry.runs.reduce((sum, run) => sum + run.perSecond * RUN_SECONDS, 0);
     const failed = entry.runs.reduce((sum, run) => sum + run.unexpected + run.errors, 0);
-    printFigure(`${subject.name} per second`, best.perSecond, 'req/s');
-    printFigure(`${subject.name} p99 latency`, best.p99Ms, 'ms');
+    printFigure(`${subject.name} per second`, typical.perSecond, 'req/s');
+    printFigure(`${subject.name} p99 latency`, typical.p99Ms, 'ms');
     printFigure(`${subject.name} server CPU per request`, (entry.cpuMs * 1000) / answered, 'µs');
     if (failed > 0) printFigure(`${subject.name} failed or unexpected replies`, failed, 'replies');
-    return { best, cpuUsPerRequest: (entry.cpuMs * 1000) / answered };
+    return { typical, cpuUsPerRequest: (entry.cpuMs * 1000) / answered };
   });
+  return { measured, throughputRatio: median(ratios) };
 }
 
-function printRatio(name: string, [measured, floor]: Measured[]): void {
-  printFigure(`${name} (throughput)`, measured!.best.perSecond / floor!.best.perSecond, 'x');
-  printFigure(`${name} (CPU per request)`, floor!.cpuUsPerRequest / measured!.cpuUsPerRequest, 'x');
+function printRatio(name: string, { measured: [a, b], throughputRatio }: Comparison): void {
+  printFigure(`${name} (throughput)`, throughputRatio, 'x');
+  printFigure(`${name} (CPU per request)`, b!.cpuUsPerRequest / a!.cpuUsPerRequest, 'x');
 }
 
 function residentMb(child: ChildProcess): number {

@@ -12,7 +12,7 @@ import {
   startServerProcess,
   type ServerProcess,
 } from '../server/test/support/server_process';
-import { printFigure } from './support/measure';
+import { median, printFigure } from './support/measure';
 import { CREATE_BODY, createSeedCode, SERVER_DIR } from './support/short_url_load';
 
 // Creates and redirects through one and three instances on one PostgreSQL (with the rate-limit
@@ -147,11 +147,6 @@ async function startSetup(
 async function measureRound(setup: Setup): Promise<void> {
   setup.creates.push(await load(setup.origins, [CREATE], '2xx', RUN_SECONDS));
   setup.redirectRates.push(await load(setup.origins, setup.redirects, '3xx', RUN_SECONDS));
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 interface Figures {
