@@ -1,4 +1,4 @@
-import { IonApp, IonFooter, IonPage, IonRippleEffect, setupIonicReact } from '@ionic/react';
+import { IonApp, IonFooter, IonPage, setupIonicReact } from '@ionic/react';
 import handymanFilledIcon from '@material-symbols/svg-400/outlined/handyman-fill.svg?raw';
 import handymanIcon from '@material-symbols/svg-400/outlined/handyman.svg?raw';
 import settingsFilledIcon from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
@@ -11,6 +11,8 @@ import { appUpdate } from '@/platform/app_update';
 
 import { startAppOpenAds } from './common/AppOpenAdManager';
 import { MaterialGlyph } from './common/icons';
+import { afterFirstScreen } from './common/ionic/first_screen';
+import { Ripple } from './common/ionic/ripple';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { SettingsPage } from './settings_page';
@@ -54,8 +56,7 @@ function startUpOnce(navigation: Navigation): void {
   void checkForAndroidUpdate();
   // Ads the page draws itself (the web's test ads) close on the back action first.
   ads.attachNavigation((close) => navigation.pushOverlay(close));
-  // A frame callback runs before that frame is painted; the task after it runs once it is.
-  requestAnimationFrame(() => setTimeout(() => void startAppOpenAds(), 0));
+  afterFirstScreen(() => void startAppOpenAds());
 }
 
 /** The shell: the selected tab's page above the two-tab navigation bar. */
@@ -84,7 +85,7 @@ export function NavigationPages() {
                   <MaterialGlyph svg={selected ? tab.selectedIcon : tab.icon} />
                 </span>
                 <span className="navigation-bar-label">{tab.label}</span>
-                <IonRippleEffect />
+                <Ripple />
               </button>
             );
           })}

@@ -1,8 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
-
 import { debugLog } from '@/platform/debug_log';
 
 import { MaterialGlyph } from './common/icons';
+import { Ripple } from './common/ionic/ripple';
 import { useNavigation } from './common/navigation';
 import { TabPage } from './common/tab_page';
 import { showUnexpectedError } from './common/unexpected_error';
@@ -60,7 +59,7 @@ function Tile({ tile }: { tile: ToolTile }) {
     <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
       <MaterialGlyph svg={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />
       <span className="tools-tile-label">{tile.label}</span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }

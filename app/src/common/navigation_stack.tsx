@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 
 import { listenToHardwareBack } from '@/platform/back_button';
 
+import { firstScreenShown } from './ionic/first_screen';
 import { NavigationContext, type Navigation } from './navigation';
 
 type Entry = { kind: 'screen' } | { kind: 'overlay'; close: () => void; dismissed: boolean };
@@ -85,7 +86,12 @@ export function NavigationStack({ root }: { root: ReactElement }) {
   // Android's back gesture arrives as the back button; the page itself has no swipe-back.
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav ref={nav} root={() => root} swipeGesture={false} />
+      <IonNav
+        ref={nav}
+        root={() => root}
+        swipeGesture={false}
+        onIonNavDidChange={firstScreenShown}
+      />
     </NavigationContext.Provider>
   );
 }

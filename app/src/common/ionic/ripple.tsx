@@ -1,0 +1,12 @@
+import { IonRippleEffect } from '@ionic/react';
+
+import { useFirstScreenSettled } from './first_screen';
+
+/**
+ * Ionic's ripple under the finger, for an `ion-activatable` control. Each ripple is a component
+ * of its own that the first frame would wait for; no finger lands before that frame, so the
+ * ripples of the first screen join it once it has been painted and the page is idle.
+ */
+export function Ripple() {
+  return useFirstScreenSettled() ? <IonRippleEffect /> : null;
+}
