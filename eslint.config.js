@@ -44,11 +44,34 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**', 'app/src/common/sqlite*.ts', 'app/src/common/sqlite/**'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/common/sqlite*.ts',
+      'app/src/common/sqlite/**',
+      'app/src/common/ionic/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonButtons',
+                'IonChip',
+                'IonFab',
+                'IonInput',
+                'IonItemOptions',
+                'IonItemSliding',
+                'IonRange',
+                'IonSearchbar',
+                'IonTextarea',
+              ],
+              message:
+                "Import it from @/common/ionic: @ionic/react's copy would be defined by the first screen's code.",
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],
