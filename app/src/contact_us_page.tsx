@@ -1,6 +1,8 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { type CSSProperties, useRef, useState } from 'react';
 
+import { IonInput } from '@/common/ionic/input';
+import { IonTextarea } from '@/common/ionic/textarea';
 import { closeKeyboard } from '@/common/keyboard';
 import { API } from '@/common/api';
 import { useMounted } from '@/common/hooks';

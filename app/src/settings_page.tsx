@@ -12,8 +12,8 @@ import { Constants } from './common/constants';
 import { useMounted } from './common/hooks';
 import { MaterialIcon } from './common/icons';
 import { useNavigation } from './common/navigation';
+import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
-import { ContactUsPage } from './contact_us_page';
 
 import './settings_page.css';
 
@@ -71,7 +71,11 @@ export function SettingsPage() {
           <SettingsRow
             icon={supportAgentIcon}
             title="Contact Us"
-            onTap={() => navigation.push(<ContactUsPage />)}
+            onTap={() =>
+              openScreen(navigation, 'Contact Us', () =>
+                import('./contact_us_page').then((m) => <m.ContactUsPage />),
+              )
+            }
           />
         </IonList>
       </IonCard>

@@ -1,10 +1,8 @@
-import { debugLog } from '@/platform/debug_log';
-
 import { MaterialGlyph } from './common/icons';
 import { Ripple } from './common/ionic/ripple';
 import { useNavigation } from './common/navigation';
+import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
-import { showUnexpectedError } from './common/unexpected_error';
 import { toolGroups, type ToolTile } from './tools/catalogue';
 
 import './tools_page.css';
@@ -45,16 +43,7 @@ export function ToolsPage() {
 
 function Tile({ tile }: { tile: ToolTile }) {
   const navigation = useNavigation();
-  const open = () => {
-    tile.open().then(
-      (page) => navigation.push(page),
-      // Its code may be gone (an old page after a new release): say so, and let a tap retry.
-      (error: unknown) => {
-        debugLog(`Failed to open ${tile.label}: ${String(error)}`);
-        showUnexpectedError();
-      },
-    );
-  };
+  const open = () => openScreen(navigation, tile.label, tile.open);
   return (
     <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
       <MaterialGlyph svg={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />

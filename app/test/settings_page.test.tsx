@@ -64,9 +64,9 @@ describe('SettingsPage', () => {
     expect(container.querySelector('ion-progress-bar')).toBeNull();
   });
 
-  it('pushes the contact form', () => {
+  it('pushes the contact form once its code has loaded', async () => {
     const { container, pushed } = renderPage(<SettingsPage />);
     row(container, 1).click();
-    expect(pushed.map((page) => page.type)).toEqual([ContactUsPage]);
+    await waitFor(() => expect(pushed.map((page) => page.type)).toEqual([ContactUsPage]));
   });
 });

@@ -1,7 +1,7 @@
-import { IonInput } from '@ionic/react';
 import { type KeyboardEvent } from 'react';
 
 import { filterAmountText } from './amount_text';
+import { IonInput } from './ionic/input';
 import { closeKeyboard } from './keyboard';
 
 interface AmountFieldProps {

@@ -1,8 +1,9 @@
-import { IonButton, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import { type ComponentProps, useEffect, useRef } from 'react';
 
 import { MaterialIcon } from './icons';
+import { IonTextarea } from './ionic/textarea';
 import { closeKeyboard } from './keyboard';
 
 import './clearable_textarea.css';

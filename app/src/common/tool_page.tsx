@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonPage,
@@ -12,6 +11,7 @@ import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import { type ReactNode } from 'react';
 
 import { MaterialIcon } from './icons';
+import { IonButtons } from './ionic/buttons';
 import { useNavigation } from './navigation';
 
 import './tool_form.css';

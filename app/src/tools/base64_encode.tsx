@@ -1,9 +1,10 @@
-import { IonButton, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 
 import { ChoiceSelect } from '@/common/choice_select';
 import { ClearableTextarea } from '@/common/clearable_textarea';
 import { copyAndConfirm } from '@/common/copy_and_confirm';
+import { IonTextarea } from '@/common/ionic/textarea';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';

@@ -1,8 +1,9 @@
-import { IonButton, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
+import { IonTextarea } from '@/common/ionic/textarea';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';

@@ -1,5 +1,7 @@
-import { IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel-fill.svg';
+
+import { IonChip } from '@/common/ionic/chip';
 
 interface KeyAreaProps {
   keys: readonly string[];

@@ -1,7 +1,8 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
+import { IonInput } from '@/common/ionic/input';
 import { useOverlayEntry } from '@/common/overlay_entry';
 
 interface NoteDialogProps {

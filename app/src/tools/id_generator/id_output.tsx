@@ -1,4 +1,6 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+
+import { IonInput } from '@/common/ionic/input';
 
 interface IdOutputProps {
   /** "UUID", "ObjectId" or "Nano ID". */

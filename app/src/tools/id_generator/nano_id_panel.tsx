@@ -1,8 +1,9 @@
-import { IonRange, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
+import { IonRange } from '@/common/ionic/range';
+import { IonTextarea } from '@/common/ionic/textarea';
 
 import { IdOutput } from './id_output';
 import { DEFAULT_NANO_ID_ALPHABET, makeNanoId } from './nano_id';

@@ -1,8 +1,9 @@
-import { IonRippleEffect, IonSearchbar } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
+import { IonSearchbar } from '@/common/ionic/searchbar';
 import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
 import { UNEXPECTED_ERROR } from '@/common/unexpected_error';
