@@ -18,7 +18,8 @@ const pinoLogger = (reply: FastifyReply): PinoLogger => reply.log as unknown as 
 /**
  * The completion line of a request, as pino would write it (level, time, the bindings, the
  * fields, "msg"), built in one template: pino's general path (serializers, formatters, a key
- * loop) was half the cost of logging a redirect.
+ * loop) was half the cost of logging a redirect. The time is given to the microsecond: printing
+ * all seventeen digits of a float took as long as the rest of the line.
  */
 export function completionLine(request: FastifyRequest, reply: FastifyReply): string {
   const logger = pinoLogger(reply);
@@ -26,7 +27,7 @@ export function completionLine(request: FastifyRequest, reply: FastifyReply): st
     `{"level":${logger.levels.values.info},"time":${Date.now()}${logger[symbols.chindingsSym]}` +
     `,"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)}` +
     `,"ip":${JSON.stringify(request.ip)},"statusCode":${reply.statusCode}` +
-    `,"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
+    `,"responseTime":${Math.round(reply.elapsedTime * 1000) / 1000},"msg":"request completed"}\n`
   );
 }
 
