@@ -39,17 +39,26 @@ function hostOf(url: URL): string {
   return url.hostname.replace(/\.$/, '');
 }
 
+// The service's origin is one text for the life of the process: its host is read once.
+let ownHostOf: { readonly origin: string; readonly host: string } | undefined;
+
+function ownHost(ownOrigin: string): string {
+  if (ownHostOf?.origin !== ownOrigin) {
+    ownHostOf = { origin: ownOrigin, host: hostOf(new URL(ownOrigin)) };
+  }
+  return ownHostOf.host;
+}
+
 /** Whether a web address is one of this service's own short URLs, in any of its spellings. */
 function isOwnShortUrl(text: string, ownOrigin: string): boolean {
-  let target: URL;
-  let path: string;
   try {
-    target = new URL(text);
-    path = decodeURIComponent(target.pathname);
+    const target = new URL(text);
+    return (
+      hostOf(target) === ownHost(ownOrigin) && CODE_PATH.test(decodeURIComponent(target.pathname))
+    );
   } catch {
     return false;
   }
-  return hostOf(target) === hostOf(new URL(ownOrigin)) && CODE_PATH.test(path);
 }
 
 /**
