@@ -170,9 +170,9 @@ describe('requests the server will not read', () => {
 });
 
 describe('security headers', () => {
-  test('protect replies, with a content policy the app can run under', async () => {
-    const { app } = await buildTestApp();
-    const reply = await app.inject({ url: '/abcdefg' });
+  test('protect the app, with a content policy it can run under', async () => {
+    const { app } = await buildTestApp({ STATIC_DIR: builtApp() });
+    const reply = await app.inject({ url: '/' });
     const csp = String(reply.headers['content-security-policy']);
     const directive = (name: string) =>
       csp
@@ -221,20 +221,47 @@ describe('security headers', () => {
   });
 
   test.each([
-    ['a 404 for an unknown code', (app: FastifyInstance) => app.inject({ url: '/abcdefg' }), 404],
-    ['an API reply', (app: FastifyInstance) => postJson(app, '/v1/short-urls', SHORT), 200],
-    ["the app's index", (app: FastifyInstance) => app.inject({ url: '/' }), 200],
-  ])('keep the full set with the content policy on %s', async (_case, send, status) => {
+    ["the app's index", '/', 200],
+    ["one of the app's files", '/manifest.webmanifest', 200],
+  ])('keep the full set with the app content policy on %s', async (_case, url, status) => {
     const { app } = await buildTestApp({ STATIC_DIR: builtApp() });
-    const reply = await send(app);
+    const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(status);
     expect(securityHeaderNames(reply.headers)).toEqual(ALL_HEADERS);
     expect(String(reply.headers['content-security-policy'])).toContain("default-src 'self'");
   });
 
+  test.each([
+    ['a 404 for an unknown code', (app: FastifyInstance) => app.inject({ url: '/abcdefg' }), 404],
+    ['an API reply', (app: FastifyInstance) => postJson(app, '/v1/short-urls', SHORT), 200],
+    ['an API refusal', (app: FastifyInstance) => postJson(app, '/v1/short-urls', {}), 400],
+  ])('on %s, which is JSON, let nothing run, load or frame it', async (_case, send, status) => {
+    const { app } = await buildTestApp({ STATIC_DIR: builtApp() });
+    const reply = await send(app);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(securityHeaderNames(reply.headers)).toEqual([
+      'content-security-policy',
+      'cross-origin-resource-policy',
+      'referrer-policy',
+      'strict-transport-security',
+      'x-content-type-options',
+      'x-frame-options',
+    ]);
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none';frame-ancestors 'none'",
+    );
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   test('leave plain-http origins alone: no upgrade, no HSTS', async () => {
-    const { app } = await buildTestApp({ PUBLIC_ORIGIN: 'http://127.0.0.1:8787' });
-    const reply = await app.inject({ url: '/abcdefg' });
+    const { app } = await buildTestApp({
+      PUBLIC_ORIGIN: 'http://127.0.0.1:8787',
+      STATIC_DIR: builtApp(),
+    });
+    const reply = await app.inject({ url: '/' });
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
     expect(String(reply.headers['content-security-policy'])).not.toContain(
       'upgrade-insecure-requests',
     );

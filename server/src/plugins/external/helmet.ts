@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -80,6 +80,19 @@ const REDIRECT_HEADERS = [
 ];
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+// A JSON reply is data. Opened as a page it may run and load nothing and sit in no frame, a
+// stricter policy than the app's, in a fraction of its length; document-only headers stay off.
+const DATA_POLICY = {
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+const DATA_HEADERS = [
+  'cross-origin-resource-policy',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+];
+
 function pick(
   headers: Readonly<Record<string, string>>,
   names: readonly string[],
@@ -93,8 +106,9 @@ function pick(
  * Security headers on every reply, worked out once: building them per request, as the fastify
  * wrapper of helmet does, cost a tenth of the server's time on redirects. A redirect without a
  * body never becomes a page, so the page-only headers (the content policy above all) are left
- * off it; Node's header handling made them a third of a redirect's cost. The set is chosen when
- * the reply is sent, as only then are its status and body known.
+ * off it, and JSON gets the data policy; Node's header handling made the app's full set a third
+ * of a redirect's cost. The set is chosen when the reply is sent, as only then are its status,
+ * type and body known.
  */
 function securityHeaders(
   fastify: FastifyInstance,
@@ -103,9 +117,15 @@ function securityHeaders(
 ): void {
   const full = securityHeaderSet(opts.https);
   const redirect = pick(full, REDIRECT_HEADERS);
-  fastify.addHook('onSend', (_request, reply, payload, next) => {
+  const data = { ...pick(full, DATA_HEADERS), ...DATA_POLICY };
+  const headersFor = (reply: FastifyReply, payload: unknown) => {
     const bodiless = payload === undefined || payload === null || payload === '';
-    reply.headers(bodiless && REDIRECT_STATUSES.has(reply.statusCode) ? redirect : full);
+    if (bodiless && REDIRECT_STATUSES.has(reply.statusCode)) return redirect;
+    const type = reply.getHeader('content-type');
+    return typeof type === 'string' && type.startsWith('application/json') ? data : full;
+  };
+  fastify.addHook('onSend', (_request, reply, payload, next) => {
+    reply.headers(headersFor(reply, payload));
     next(null, payload);
   });
   done();
