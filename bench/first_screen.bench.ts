@@ -10,7 +10,7 @@ import { startServer, type RunningServer, chromiumLaunchOptions } from '../app/e
 import { buildBarePage, serveStatic, type StaticServer } from './first_screen/bare_page';
 import { CPU_SLOWDOWN, coldLoad, type ColdLoad } from './first_screen/cold_load';
 import { warmLoad, type WarmLoad } from './first_screen/warm_load';
-import { printFigure } from './support/measure';
+import { median, printFigure } from './support/measure';
 
 const RUNS = 5;
 const TARGET_GZIP_KB = 320;
@@ -43,14 +43,6 @@ afterAll(async () => {
   await bareServer?.close();
   rmSync(barePageDir, { recursive: true, force: true });
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
 
 interface Summary {
   gzipKB: number;
