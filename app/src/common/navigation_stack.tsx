@@ -1,10 +1,11 @@
-import { IonNav } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactPortal } from 'react';
 
 import { listenToHardwareBack } from '@/platform/back_button';
 
 import { firstScreenShown } from './ionic/first_screen';
+import { IonNav } from './ionic/nav';
 import { NavigationContext, type Navigation } from './navigation';
+import { ROOT_SCREEN, RootPage, screenDelegate } from './screen_delegate';
 
 type Entry = { kind: 'screen' } | { kind: 'overlay'; close: () => void; dismissed: boolean };
 
@@ -21,6 +22,9 @@ function depthOf(state: unknown): number {
 export function NavigationStack({ root }: { root: ReactElement }) {
   const nav = useRef<HTMLIonNavElement>(null);
   const entries = useRef<Entry[]>([]);
+  const [screens, setScreens] = useState<ReactPortal[]>([]);
+  const delegate = useMemo(() => screenDelegate(setScreens), []);
+  const { rootTaken } = delegate;
 
   const navigation = useMemo<Navigation>(() => {
     const add = (entry: Entry) => {
@@ -30,7 +34,8 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     return {
       push(page) {
         add({ kind: 'screen' });
-        void nav.current?.push(() => page);
+        // The root screen takes taps before the navigation element has started.
+        void rootTaken.then(() => nav.current?.push(() => page));
       },
       pop() {
         if (entries.current.length > 0) history.back();
@@ -46,7 +51,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         };
       },
     };
-  }, []);
+  }, [rootTaken]);
 
   useEffect(() => {
     history.replaceState({ appDepth: 0 }, '');
@@ -57,7 +62,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         const entry = entries.current.pop();
         if (entry?.kind === 'screen') {
           visible = true;
-          void nav.current?.pop();
+          void rootTaken.then(() => nav.current?.pop());
         } else if (entry && !entry.dismissed) {
           visible = true;
           entry.dismissed = true;
@@ -81,17 +86,21 @@ export function NavigationStack({ root }: { root: ReactElement }) {
       window.removeEventListener('popstate', onPopState);
       stopHardwareBack();
     };
-  }, [navigation]);
+  }, [navigation, rootTaken]);
 
   // Android's back gesture arrives as the back button; the page itself has no swipe-back.
   return (
     <NavigationContext.Provider value={navigation}>
       <IonNav
         ref={nav}
-        root={() => root}
+        delegate={delegate}
+        root={ROOT_SCREEN}
         swipeGesture={false}
         onIonNavDidChange={firstScreenShown}
-      />
+      >
+        <RootPage>{root}</RootPage>
+        {screens}
+      </IonNav>
     </NavigationContext.Provider>
   );
 }

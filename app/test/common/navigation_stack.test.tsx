@@ -98,3 +98,22 @@ describe('navigation stack with overlays', () => {
     await waitFor(() => expect(shown('screen tool')).toBe(false));
   });
 });
+
+describe('navigation stack start', () => {
+  it('draws the root screen with the stack, and a push before the element has started opens', async () => {
+    navigation = undefined;
+    render(<NavigationStack root={<Screen name="root" />} />);
+    // No wait: the root is part of the first render, not of the navigation element's start.
+    expect(shown('screen root')).toBe(true);
+    act(() => stack().push(<Screen name="early" />));
+
+    // Taken over late, the root would replace the early screen: the element would hold one view.
+    const element = document.querySelector('ion-nav');
+    await waitFor(async () => expect(await element?.getLength()).toBe(2));
+    expect(shown('screen early')).toBe(true);
+    expect(shown('screen root')).toBe(true);
+    act(() => stack().pop());
+    await waitFor(() => expect(shown('screen early')).toBe(false));
+    expect(shown('screen root')).toBe(true);
+  });
+});
