@@ -57,19 +57,10 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: [
-                'IonButtons',
-                'IonChip',
-                'IonFab',
-                'IonInput',
-                'IonItemOptions',
-                'IonItemSliding',
-                'IonRange',
-                'IonSearchbar',
-                'IonTextarea',
-              ],
+              // Its overlays manage their React children in ways a plain wrapper does not.
+              allowImportNames: ['IonModal', 'IonPopover'],
               message:
-                "Import it from @/common/ionic: @ionic/react's copy would be defined by the first screen's code.",
+                'Import it from @/common/ionic: @ionic/react is one module, and a screen taking a component from it loads all of it, with every component it cannot leave out.',
             },
           ],
           patterns: [

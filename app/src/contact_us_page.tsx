@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { type CSSProperties, useRef, useState } from 'react';
 
 import { IonInput } from '@/common/ionic/input';
@@ -13,6 +12,8 @@ import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 import { packageInfo, type PackageInfo } from '@/platform/package_info';
 import { userAgentProvider } from '@/platform/user_agent';
+
+import { IonButton } from './common/ionic/button';
 
 /** Searched anywhere in the text and case-sensitively, so the part it matches is lower case. */
 export const EMAIL_PATTERN =

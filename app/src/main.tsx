@@ -1,4 +1,3 @@
-import { IonApp, IonFooter, IonPage, setupIonicReact } from '@ionic/react';
 import handymanFilledIcon from '@material-symbols/svg-400/outlined/handyman-fill.svg?raw';
 import handymanIcon from '@material-symbols/svg-400/outlined/handyman.svg?raw';
 import settingsFilledIcon from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
@@ -13,6 +12,7 @@ import { startAppOpenAds } from './common/AppOpenAdManager';
 import { MaterialGlyph } from './common/icons';
 import { afterFirstScreen } from './common/ionic/first_screen';
 import { Ripple } from './common/ionic/ripple';
+import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { SettingsPage } from './settings_page';
@@ -107,7 +107,7 @@ export function MyApp() {
 
 function main(container: HTMLElement): void {
   // Back is the navigation stack's alone: Ionic's own handler would close an overlay as well.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setupIonic({ mode: 'md', hardwareBackButton: false });
   // Not awaited: a failure only means that no ad loads.
   void ads.initialize().catch(() => undefined);
   createRoot(container).render(

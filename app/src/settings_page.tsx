@@ -1,4 +1,3 @@
-import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import adminPanelSettingsIcon from '@material-symbols/svg-400/outlined/admin_panel_settings-fill.svg';
 import arrowForwardIosIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios-fill.svg';
 import supportAgentIcon from '@material-symbols/svg-400/outlined/support_agent-fill.svg';
@@ -11,6 +10,8 @@ import logo from './assets/images/logo.png';
 import { Constants } from './common/constants';
 import { useMounted } from './common/hooks';
 import { MaterialIcon } from './common/icons';
+import { IonCard } from './common/ionic/card';
+import { IonItem, IonLabel, IonList } from './common/ionic/list';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';

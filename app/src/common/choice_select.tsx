@@ -1,9 +1,11 @@
-import { IonContent, IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
 import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import { useMemo, useState } from 'react';
 
 import { MaterialIcon } from './icons';
+import { IonItem, IonList } from './ionic/list';
+import { IonContent } from './ionic/shell';
 import { useOverlayEntry } from './overlay_entry';
 
 import './choice_select.css';

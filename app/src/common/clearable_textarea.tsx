@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import { type ComponentProps, useEffect, useRef } from 'react';
 
 import { MaterialIcon } from './icons';
+import { IonButton } from './ionic/button';
 import { IonTextarea } from './ionic/textarea';
 import { closeKeyboard } from './keyboard';
 

@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { type ComponentProps, type CSSProperties } from 'react';
+
+import { IonIcon } from './ionic/icon';
 
 import './icons.css';
 

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 
 import './loading_button.css';
 

@@ -1,5 +1,6 @@
-import { IonProgressBar } from '@ionic/react';
 import { useEffect, useState } from 'react';
+
+import { IonProgressBar } from './ionic/shell';
 
 import './loading_page.css';
 

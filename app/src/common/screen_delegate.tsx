@@ -1,4 +1,4 @@
-import { type FrameworkDelegate } from '@ionic/core';
+import type { FrameworkDelegate } from '@ionic/core';
 import { type ReactElement, type ReactNode, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 

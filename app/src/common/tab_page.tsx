@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode } from 'react';
+
+import { IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from './ionic/shell';
 
 import './tool_page.css';
 

@@ -1,17 +1,17 @@
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import { type ReactNode } from 'react';
+
+import { MaterialIcon } from './icons';
+import { IonButton } from './ionic/button';
+import { IonButtons } from './ionic/buttons';
 import {
-  IonButton,
   IonContent,
   IonHeader,
   IonPage,
   IonProgressBar,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
-import { type ReactNode } from 'react';
-
-import { MaterialIcon } from './icons';
-import { IonButtons } from './ionic/buttons';
+} from './ionic/shell';
 import { useNavigation } from './navigation';
 
 import './tool_form.css';

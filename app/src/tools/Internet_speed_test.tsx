@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-
+import { IonButton } from '@/common/ionic/button';
 import { ToolPage } from '@/common/tool_page';
 import { debugLog } from '@/platform/debug_log';
 

@@ -1,9 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 
 import { ChoiceSelect } from '@/common/choice_select';
 import { ClearableTextarea } from '@/common/clearable_textarea';
 import { copyAndConfirm } from '@/common/copy_and_confirm';
+import { IonButton } from '@/common/ionic/button';
 import { IonTextarea } from '@/common/ionic/textarea';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';

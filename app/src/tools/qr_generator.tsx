@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg';
 import { useRef, useState } from 'react';
 
@@ -6,6 +5,7 @@ import { ChoiceSelect } from '@/common/choice_select';
 import { useMounted } from '@/common/hooks';
 import { ClearableTextarea } from '@/common/clearable_textarea';
 import { MaterialIcon } from '@/common/icons';
+import { IonButton } from '@/common/ionic/button';
 import { IonInput } from '@/common/ionic/input';
 import { LoadingButton } from '@/common/loading_button';
 import { ToolPage } from '@/common/tool_page';

@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
+import { IonButton } from '@/common/ionic/button';
 import { IonTextarea } from '@/common/ionic/textarea';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';

@@ -2,7 +2,7 @@ import {
   defineCustomElement,
   IonButtons as IonButtonsElement,
 } from '@ionic/core/components/ion-buttons.js';
-import { type IonButtons as IonicIonButtons } from '@ionic/react';
+import type { IonButtons as IonicIonButtons } from '@ionic/react';
 
 import { ionicComponent } from './component';
 

@@ -1,5 +1,5 @@
 import { defineCustomElement, IonChip as IonChipElement } from '@ionic/core/components/ion-chip.js';
-import { type IonChip as IonicIonChip } from '@ionic/react';
+import type { IonChip as IonicIonChip } from '@ionic/react';
 
 import { ionicComponent } from './component';
 

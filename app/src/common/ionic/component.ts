@@ -12,9 +12,10 @@ interface IonicComponentOptions<I extends HTMLElement> {
 
 /**
  * An Ionic element's React component, built the way @ionic/react builds its own, typed as
- * @ionic/react's component `C` of the same element. @ionic/react is a single module, so every
- * component any screen takes from it lands in the first screen's code and is defined at start;
- * a component made here lands with the screens that use it. None of them takes a router link.
+ * @ionic/react's component `C` of the same element. @ionic/react is a single module: whatever
+ * takes one component from it loads all of it, including the tab and router components it cannot
+ * leave out, and defines them. A component made here lands with the screens that use it, and the
+ * first screen loads no @ionic/react at all. None of them takes a router link.
  */
 export function ionicComponent<C, I extends HTMLElement = HTMLElement>(
   options: IonicComponentOptions<I>,

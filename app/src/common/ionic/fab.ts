@@ -1,5 +1,12 @@
-import { defineCustomElement, IonFab as IonFabElement } from '@ionic/core/components/ion-fab.js';
-import { type IonFab as IonicIonFab } from '@ionic/react';
+import {
+  defineCustomElement as defineFabButton,
+  IonFabButton as IonFabButtonElement,
+} from '@ionic/core/components/ion-fab-button.js';
+import {
+  defineCustomElement as defineFab,
+  IonFab as IonFabElement,
+} from '@ionic/core/components/ion-fab.js';
+import type { IonFab as IonicIonFab, IonFabButton as IonicIonFabButton } from '@ionic/react';
 
 import { ionicComponent } from './component';
 
@@ -7,5 +14,12 @@ export const IonFab = ionicComponent<typeof IonicIonFab>({
   tagName: 'ion-fab',
   elementClass: IonFabElement,
   events: {},
-  defineCustomElement,
+  defineCustomElement: defineFab,
+});
+
+export const IonFabButton = ionicComponent<typeof IonicIonFabButton>({
+  tagName: 'ion-fab-button',
+  elementClass: IonFabButtonElement,
+  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineFabButton,
 });

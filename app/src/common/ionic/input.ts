@@ -2,7 +2,7 @@ import {
   defineCustomElement,
   IonInput as IonInputElement,
 } from '@ionic/core/components/ion-input.js';
-import { type IonInput as IonicIonInput } from '@ionic/react';
+import type { IonInput as IonicIonInput } from '@ionic/react';
 
 import { ionicComponent } from './component';
 

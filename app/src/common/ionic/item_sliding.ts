@@ -2,7 +2,7 @@ import {
   defineCustomElement,
   IonItemSliding as IonItemSlidingElement,
 } from '@ionic/core/components/ion-item-sliding.js';
-import { type IonItemSliding as IonicIonItemSliding } from '@ionic/react';
+import type { IonItemSliding as IonicIonItemSliding } from '@ionic/react';
 
 import { ionicComponent } from './component';
 

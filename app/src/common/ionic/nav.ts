@@ -1,6 +1,6 @@
 import { defineCustomElement, IonNav as IonNavElement } from '@ionic/core/components/ion-nav.js';
-import { type FrameworkDelegate } from '@ionic/core';
-import { type IonNav as IonicIonNav } from '@ionic/react';
+import type { FrameworkDelegate } from '@ionic/core';
+import type { IonNav as IonicIonNav } from '@ionic/react';
 import { type ComponentProps, type ForwardRefExoticComponent } from 'react';
 
 import { ionicComponent } from './component';

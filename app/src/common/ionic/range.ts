@@ -2,7 +2,7 @@ import {
   defineCustomElement,
   IonRange as IonRangeElement,
 } from '@ionic/core/components/ion-range.js';
-import { type IonRange as IonicIonRange } from '@ionic/react';
+import type { IonRange as IonicIonRange } from '@ionic/react';
 
 import { ionicComponent } from './component';
 

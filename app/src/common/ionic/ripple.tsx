@@ -1,6 +1,19 @@
-import { IonRippleEffect } from '@ionic/react';
+import {
+  defineCustomElement,
+  IonRippleEffect as IonRippleEffectElement,
+} from '@ionic/core/components/ion-ripple-effect.js';
+import type { IonRippleEffect as IonicIonRippleEffect } from '@ionic/react';
+
+import { ionicComponent } from './component';
 
 import { useFirstScreenSettled } from './first_screen';
+
+export const IonRippleEffect = ionicComponent<typeof IonicIonRippleEffect>({
+  tagName: 'ion-ripple-effect',
+  elementClass: IonRippleEffectElement,
+  events: {},
+  defineCustomElement,
+});
 
 /**
  * Ionic's ripple under the finger, for an `ion-activatable` control. Each ripple is a component

@@ -2,7 +2,7 @@ import {
   defineCustomElement,
   IonSearchbar as IonSearchbarElement,
 } from '@ionic/core/components/ion-searchbar.js';
-import { type IonSearchbar as IonicIonSearchbar } from '@ionic/react';
+import type { IonSearchbar as IonicIonSearchbar } from '@ionic/react';
 
 import { ionicComponent } from './component';
 

@@ -2,7 +2,7 @@ import {
   defineCustomElement,
   IonTextarea as IonTextareaElement,
 } from '@ionic/core/components/ion-textarea.js';
-import { type IonTextarea as IonicIonTextarea } from '@ionic/react';
+import type { IonTextarea as IonicIonTextarea } from '@ionic/react';
 
 import { ionicComponent } from './component';
 

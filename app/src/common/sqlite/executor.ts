@@ -1,4 +1,4 @@
-import { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { ColumnReader } from './column_reader';
 import { type SchemaSpec, type SqlValue, type StatementOutcome } from './protocol';

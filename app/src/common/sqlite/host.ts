@@ -1,4 +1,4 @@
-import { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { applySchema, StatementRunner } from './executor';
 import {

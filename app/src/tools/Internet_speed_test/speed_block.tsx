@@ -1,5 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
-
+import { IonProgressBar } from '@/common/ionic/shell';
 import { type SpeedResult } from '@/platform/speed_test';
 
 import { speedText } from './texts';

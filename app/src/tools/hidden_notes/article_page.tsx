@@ -1,11 +1,11 @@
-import { IonFabButton, IonProgressBar } from '@ionic/react';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import type Quill from 'quill/core';
 import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { MaterialIcon } from '@/common/icons';
-import { IonFab } from '@/common/ionic/fab';
+import { IonFab, IonFabButton } from '@/common/ionic/fab';
+import { IonProgressBar } from '@/common/ionic/shell';
 import { closeKeyboard } from '@/common/keyboard';
 import { ToolPage } from '@/common/tool_page';
 

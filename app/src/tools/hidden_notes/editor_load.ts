@@ -1,4 +1,4 @@
-import { type Op } from 'quill/core';
+import type { Op } from 'quill/core';
 
 import { SqliteDB } from '@/common/sqlite';
 

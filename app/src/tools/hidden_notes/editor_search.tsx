@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import nextIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
 import previousIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg';
@@ -6,6 +5,7 @@ import type Quill from 'quill/core';
 import { useEffect, useRef, useState } from 'react';
 
 import { MaterialIcon } from '@/common/icons';
+import { IonButton } from '@/common/ionic/button';
 import { IonInput } from '@/common/ionic/input';
 
 const HIGHLIGHT_NAME = 'note-search';

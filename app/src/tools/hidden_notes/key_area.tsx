@@ -1,7 +1,8 @@
-import { IonIcon, IonLabel } from '@ionic/react';
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel-fill.svg';
 
 import { IonChip } from '@/common/ionic/chip';
+import { IonIcon } from '@/common/ionic/icon';
+import { IonLabel } from '@/common/ionic/list';
 
 interface KeyAreaProps {
   keys: readonly string[];

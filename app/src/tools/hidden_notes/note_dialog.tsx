@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
+import { IonButton } from '@/common/ionic/button';
 import { IonInput } from '@/common/ionic/input';
 import { useOverlayEntry } from '@/common/overlay_entry';
 

@@ -1,9 +1,9 @@
-import { IonItem, IonItemOption, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 import { MaterialIcon } from '@/common/icons';
-import { IonItemOptions } from '@/common/ionic/item_options';
+import { IonItemOption, IonItemOptions } from '@/common/ionic/item_options';
 import { IonItemSliding } from '@/common/ionic/item_sliding';
+import { IonItem, IonLabel, IonList } from '@/common/ionic/list';
 import { Utils } from '@/common/utils';
 import { VirtualList } from '@/common/virtual_list';
 

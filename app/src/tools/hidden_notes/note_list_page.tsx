@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import { type ReactNode } from 'react';
 
 import { MaterialIcon } from '@/common/icons';
+import { IonButton } from '@/common/ionic/button';
 import { ToolPage } from '@/common/tool_page';
 
 import { NoteList, type NoteListProps } from './note_list';

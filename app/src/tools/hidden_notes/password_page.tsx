@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
+import { IonButton } from '@/common/ionic/button';
 import { useNavigation } from '@/common/navigation';
 import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';

@@ -1,4 +1,4 @@
-import { type Op } from 'quill/core';
+import type { Op } from 'quill/core';
 
 /** A document is a JSON array of insert operations; its last text ends with a line break. */
 

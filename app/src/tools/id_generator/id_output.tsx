@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-
+import { IonButton } from '@/common/ionic/button';
 import { IonInput } from '@/common/ionic/input';
 
 interface IdOutputProps {

@@ -1,10 +1,11 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { type HsvaColor, hexToHsva, hsvaToHex } from '@uiw/color-convert';
 import ShadeSlider from '@uiw/react-color-shade-slider';
 import Swatch from '@uiw/react-color-swatch';
 import Wheel from '@uiw/react-color-wheel';
 import { useState } from 'react';
 
+import { IonButton } from '@/common/ionic/button';
 import { IonInput } from '@/common/ionic/input';
 import { useOverlayEntry } from '@/common/overlay_entry';
 

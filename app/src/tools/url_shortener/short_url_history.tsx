@@ -1,8 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
+import { IonRippleEffect } from '@/common/ionic/ripple';
 import { IonSearchbar } from '@/common/ionic/searchbar';
 import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg';
 import { useState } from 'react';
 
@@ -6,6 +5,7 @@ import { API } from '@/common/api';
 import { showBackendFailure, showNoTokenToast } from '@/common/backend_failure';
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
+import { IonButton } from '@/common/ionic/button';
 import { IonTextarea } from '@/common/ionic/textarea';
 import { closeKeyboard } from '@/common/keyboard';
 import { ClearableTextarea } from '@/common/clearable_textarea';

@@ -8,6 +8,7 @@ import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
 import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
+import { ionicButton } from '../../support/ionic_queries';
 import { renderPage } from '../../support/render_page';
 
 import { busyBar, freshNoteSpace, openNoteSpace, tableRows, WAIT } from './note_screens';
@@ -124,7 +125,7 @@ describe('HiddenNotesArticleListPage', () => {
 
   test('the list reads the folder again once the editor has closed and saved', async () => {
     const { pushed } = await openList();
-    fireEvent.click(screen.getByLabelText('New article'));
+    fireEvent.click(ionicButton('New article'));
     const editor = renderPage(pushed[0] as ReactElement);
     await waitFor(() => expect(screen.getAllByText('Untitled document').length).toBe(1), WAIT);
     editor.unmount();

@@ -8,6 +8,7 @@ import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesFolderListPage } from '@/tools/hidden_notes/folder_list_page';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
+import { ionicButton } from '../../support/ionic_queries';
 import { renderPage } from '../../support/render_page';
 
 import {
@@ -45,7 +46,7 @@ async function openList() {
 }
 
 async function createFolder(name: string): Promise<void> {
-  fireEvent.click(screen.getByLabelText('New folder'));
+  fireEvent.click(ionicButton('New folder'));
   await typeInDialog(name);
   tap('Create');
   await waitFor(() => expect(dialog()).toBeNull(), WAIT);
@@ -84,7 +85,7 @@ describe('HiddenNotesFolderListPage', () => {
 
   test('an empty name is refused with a toast; a blank one is kept as typed', async () => {
     await openList();
-    fireEvent.click(screen.getByLabelText('New folder'));
+    fireEvent.click(ionicButton('New folder'));
     await dialogField();
     tap('Create');
     expect(space.toasts).toHaveBeenCalledWith('Please enter a folder name');
@@ -100,13 +101,13 @@ describe('HiddenNotesFolderListPage', () => {
   test('the dialog counts as activity; the back action closes it without', async () => {
     const { navigation } = await openList();
     const reset = vi.spyOn(HiddenNotesTimer, 'reset');
-    fireEvent.click(screen.getByLabelText('New folder'));
+    fireEvent.click(ionicButton('New folder'));
     await typeInDialog('Half');
     expect(reset).toHaveBeenCalledTimes(2);
     tap('Cancel');
     expect(reset).toHaveBeenCalledTimes(3);
 
-    fireEvent.click(screen.getByLabelText('New folder'));
+    fireEvent.click(ionicButton('New folder'));
     expect((await dialogField()).value).toBe('');
     await typeInDialog('Again');
     reset.mockClear();
@@ -114,7 +115,7 @@ describe('HiddenNotesFolderListPage', () => {
     act(() => back());
     expect(dialog()).toBeNull();
     expect(reset).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByLabelText('New folder'));
+    fireEvent.click(ionicButton('New folder'));
     expect((await dialogField()).value).toBe('');
   });
 
@@ -166,7 +167,7 @@ describe('HiddenNotesFolderListPage', () => {
   test('a failed creation keeps the dialog and the name for another try', async () => {
     await openList();
     vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
-    fireEvent.click(screen.getByLabelText('New folder'));
+    fireEvent.click(ionicButton('New folder'));
     await typeInDialog('Travel');
     tap('Create');
     await waitFor(() => expect(space.toasts).toHaveBeenCalledWith('Unexpected error'), WAIT);

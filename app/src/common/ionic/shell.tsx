@@ -1,0 +1,108 @@
+import {
+  defineCustomElement as defineApp,
+  IonApp as IonAppElement,
+} from '@ionic/core/components/ion-app.js';
+import {
+  defineCustomElement as defineHeader,
+  IonHeader as IonHeaderElement,
+} from '@ionic/core/components/ion-header.js';
+import {
+  defineCustomElement as defineToolbar,
+  IonToolbar as IonToolbarElement,
+} from '@ionic/core/components/ion-toolbar.js';
+import {
+  defineCustomElement as defineTitle,
+  IonTitle as IonTitleElement,
+} from '@ionic/core/components/ion-title.js';
+import {
+  defineCustomElement as defineContent,
+  IonContent as IonContentElement,
+} from '@ionic/core/components/ion-content.js';
+import {
+  defineCustomElement as defineFooter,
+  IonFooter as IonFooterElement,
+} from '@ionic/core/components/ion-footer.js';
+import {
+  defineCustomElement as defineProgressBar,
+  IonProgressBar as IonProgressBarElement,
+} from '@ionic/core/components/ion-progress-bar.js';
+import type {
+  IonApp as IonicIonApp,
+  IonHeader as IonicIonHeader,
+  IonToolbar as IonicIonToolbar,
+  IonTitle as IonicIonTitle,
+  IonContent as IonicIonContent,
+  IonFooter as IonicIonFooter,
+  IonProgressBar as IonicIonProgressBar,
+} from '@ionic/react';
+
+import { initialize, type IonicConfig } from '@ionic/core/components';
+import { type ReactNode } from 'react';
+
+import { ionicComponent } from './component';
+
+// What every page of the app is built from, the first screen included.
+export const IonApp = ionicComponent<typeof IonicIonApp>({
+  tagName: 'ion-app',
+  elementClass: IonAppElement,
+  events: {},
+  defineCustomElement: defineApp,
+});
+
+export const IonHeader = ionicComponent<typeof IonicIonHeader>({
+  tagName: 'ion-header',
+  elementClass: IonHeaderElement,
+  events: {},
+  defineCustomElement: defineHeader,
+});
+
+export const IonToolbar = ionicComponent<typeof IonicIonToolbar>({
+  tagName: 'ion-toolbar',
+  elementClass: IonToolbarElement,
+  events: {},
+  defineCustomElement: defineToolbar,
+});
+
+export const IonTitle = ionicComponent<typeof IonicIonTitle>({
+  tagName: 'ion-title',
+  elementClass: IonTitleElement,
+  events: {},
+  defineCustomElement: defineTitle,
+});
+
+export const IonContent = ionicComponent<typeof IonicIonContent>({
+  tagName: 'ion-content',
+  elementClass: IonContentElement,
+  events: {
+    onIonScrollStart: 'ionScrollStart',
+    onIonScroll: 'ionScroll',
+    onIonScrollEnd: 'ionScrollEnd',
+  },
+  defineCustomElement: defineContent,
+});
+
+export const IonFooter = ionicComponent<typeof IonicIonFooter>({
+  tagName: 'ion-footer',
+  elementClass: IonFooterElement,
+  events: {},
+  defineCustomElement: defineFooter,
+});
+
+export const IonProgressBar = ionicComponent<typeof IonicIonProgressBar>({
+  tagName: 'ion-progress-bar',
+  elementClass: IonProgressBarElement,
+  events: {},
+  defineCustomElement: defineProgressBar,
+});
+
+/** A page of the navigation stack: the element Ionic's page transitions move. */
+export function IonPage({ className, children }: { className?: string; children: ReactNode }) {
+  return <div className={className ? `ion-page ${className}` : 'ion-page'}>{children}</div>;
+}
+
+/** Sets Ionic up once, before anything of it is drawn. */
+export function setupIonic(config: IonicConfig): void {
+  // Ionic hides elements it has not hydrated; custom elements are never marked so.
+  document.documentElement.classList.add('ion-ce');
+  initialize(config);
+}
