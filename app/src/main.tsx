@@ -2,7 +2,7 @@ import handymanFilledIcon from '@material-symbols/svg-400/outlined/handyman-fill
 import handymanIcon from '@material-symbols/svg-400/outlined/handyman.svg?raw';
 import settingsFilledIcon from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg?raw';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { ads } from '@/platform/ads';
@@ -15,7 +15,8 @@ import { Ripple } from './common/ionic/ripple';
 import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
-import { SettingsPage } from './settings_page';
+import { showOnDemand } from './common/open_screen';
+import type { SettingsPage as SettingsPageComponent } from './settings_page';
 import { ToolsPage } from './tools_page';
 
 import '@ionic/react/css/core.css';
@@ -47,6 +48,9 @@ export async function checkForAndroidUpdate(): Promise<void> {
   }
 }
 
+// The settings tab and what it draws stay out of the first screen's code.
+const loadSettingsPage = () => import('./settings_page').then((module) => module.SettingsPage);
+
 let launched = false;
 
 // Once per launch, however often the shell is rebuilt.
@@ -57,18 +61,36 @@ function startUpOnce(navigation: Navigation): void {
   // Ads the page draws itself (the web's test ads) close on the back action first.
   ads.attachNavigation((close) => navigation.pushOverlay(close));
   afterFirstScreen(() => void startAppOpenAds());
+  // Loaded before the tab is tapped; a failure shows only when it is.
+  afterFirstScreen(() => void loadSettingsPage().catch(() => undefined));
 }
 
 /** The shell: the selected tab's page above the two-tab navigation bar. */
 export function NavigationPages() {
   const [currentPageIndex, setCurrentPageIndex] = useState<0 | 1>(0);
+  const [SettingsPage, setSettingsPage] = useState<typeof SettingsPageComponent | null>(null);
   const navigation = useNavigation();
+  // Only the last tap counts: Settings still loading must not replace a Tools tapped since.
+  const lastTap = useRef(0);
+
+  const select = (index: 0 | 1) => {
+    const tap = ++lastTap.current;
+    if (index === 0) {
+      setCurrentPageIndex(0);
+      return;
+    }
+    showOnDemand('Settings', loadSettingsPage, (page) => {
+      if (tap !== lastTap.current) return;
+      setSettingsPage(() => page);
+      setCurrentPageIndex(1);
+    });
+  };
 
   useEffect(() => startUpOnce(navigation), [navigation]);
 
   return (
     <IonPage>
-      {currentPageIndex === 0 ? <ToolsPage /> : <SettingsPage />}
+      {currentPageIndex === 1 && SettingsPage ? <SettingsPage /> : <ToolsPage />}
       <IonFooter className="navigation-bar-footer">
         <nav className="navigation-bar" aria-label="Main">
           {tabs.map((tab, index) => {
@@ -79,7 +101,7 @@ export function NavigationPages() {
                 type="button"
                 className="navigation-bar-item ion-activatable"
                 aria-current={selected ? 'page' : undefined}
-                onClick={() => setCurrentPageIndex(index as 0 | 1)}
+                onClick={() => select(index as 0 | 1)}
               >
                 <span className={`navigation-bar-indicator${selected ? ' selected' : ''}`}>
                   <MaterialGlyph svg={selected ? tab.selectedIcon : tab.icon} />

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { checkForAndroidUpdate, NavigationPages } from '@/main';
@@ -78,10 +78,41 @@ describe('NavigationPages', () => {
     act(() => tab('Settings').click());
     act(() => tab('Tools').click());
     expect(first.container.querySelector('.tools-card')).not.toBeNull();
-    expect(first.container.querySelector('.settings-about')).toBeNull();
     first.unmount();
     renderPage(<NavigationPages />).unmount();
     expect(asked).toBe(1);
+  });
+});
+
+describe('the Settings tab', () => {
+  const tab = (label: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>('.navigation-bar-item')).find((item) =>
+      item.textContent?.includes(label),
+    );
+  const selected = () => document.querySelector('[aria-current="page"]')?.textContent;
+
+  it('shows its page once its code has loaded, and Tools again on the next tap', async () => {
+    renderPage(<NavigationPages />);
+    act(() => tab('Settings')?.click());
+    await waitFor(() => expect(document.querySelector('.settings-about')).not.toBeNull());
+    expect(selected()).toBe('Settings');
+    expect(document.querySelector('.tools-card')).toBeNull();
+
+    act(() => tab('Tools')?.click());
+    expect(document.querySelector('.tools-card')).not.toBeNull();
+    expect(selected()).toBe('Tools');
+  });
+
+  it('stays on Tools when Tools is tapped while Settings still loads', async () => {
+    renderPage(<NavigationPages />);
+    act(() => tab('Settings')?.click());
+    act(() => tab('Tools')?.click());
+    // The load has settled once the module has, and the promise jobs after it have run.
+    await act(() =>
+      import('@/settings_page').then(() => new Promise((resolve) => setTimeout(resolve))),
+    );
+    expect(document.querySelector('.settings-about')).toBeNull();
+    expect(selected()).toBe('Tools');
   });
 });
 
