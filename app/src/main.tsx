@@ -9,7 +9,7 @@ import { ads } from '@/platform/ads';
 import { appUpdate } from '@/platform/app_update';
 
 import { startAppOpenAds } from './common/AppOpenAdManager';
-import { MaterialGlyph } from './common/icons';
+import { MaterialGlyph } from './common/glyph';
 import { afterFirstScreen } from './common/ionic/first_screen';
 import { Ripple } from './common/ionic/ripple';
 import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
@@ -57,12 +57,18 @@ let launched = false;
 function startUpOnce(navigation: Navigation): void {
   if (launched) return;
   launched = true;
-  void checkForAndroidUpdate();
   // Ads the page draws itself (the web's test ads) close on the back action first.
   ads.attachNavigation((close) => navigation.pushOverlay(close));
-  afterFirstScreen(() => void startAppOpenAds());
-  // Loaded before the tab is tapped; a failure shows only when it is.
-  afterFirstScreen(() => void loadSettingsPage().catch(() => undefined));
+  afterFirstScreen(() => {
+    // The web's update check registers the service worker, whose downloads would compete
+    // with the first screen.
+    void checkForAndroidUpdate();
+    void startAppOpenAds();
+    // Loaded before the tab is tapped; a failure shows only when it is.
+    void loadSettingsPage().catch(() => undefined);
+    // Without them text of other scripts keeps the system's sans-serif.
+    void import('./all_fonts.css').catch(() => undefined);
+  });
 }
 
 /** The shell: the selected tab's page above the two-tab navigation bar. */

@@ -7,6 +7,7 @@ import { packageInfo as packageInfoService, type PackageInfo } from '@/platform/
 import { urlLauncher } from '@/platform/url_launcher';
 
 import logo from './assets/images/logo.png';
+import { BusyBar } from './common/busy_bar';
 import { Constants } from './common/constants';
 import { useMounted } from './common/hooks';
 import { MaterialIcon } from './common/icons';
@@ -55,7 +56,8 @@ export function SettingsPage() {
   const version = packageInfo.version === UNKNOWN ? UNKNOWN : `v${packageInfo.version}`;
 
   return (
-    <TabPage title="Settings" busy={isLaunching}>
+    <TabPage title="Settings">
+      {isLaunching && <BusyBar />}
       <div className="settings-about">
         <img src={logo} alt="" width={120} className="settings-logo" />
         <div className="settings-app-name">{packageInfo.appName}</div>

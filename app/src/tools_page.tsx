@@ -1,4 +1,4 @@
-import { MaterialGlyph } from './common/icons';
+import { MaterialGlyph } from './common/glyph';
 import { Ripple } from './common/ionic/ripple';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';

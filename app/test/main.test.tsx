@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import { firstScreenShown } from '@/common/ionic/first_screen';
 import { checkForAndroidUpdate, NavigationPages } from '@/main';
 import { setAppUpdate, type AppUpdateService, type UpdateInfo } from '@/platform/app_update';
 
@@ -61,7 +62,7 @@ describe('checkForAndroidUpdate', () => {
 });
 
 describe('NavigationPages', () => {
-  it('asks for an update once per launch, not on tab switches or a rebuilt shell', () => {
+  it('asks for an update once per launch, after the first screen, not on tab switches or a rebuilt shell', async () => {
     let asked = 0;
     setAppUpdate({
       ...recordingUpdateService(() => Promise.resolve(noUpdate)).service,
@@ -75,6 +76,9 @@ describe('NavigationPages', () => {
       Array.from(first.container.querySelectorAll('.navigation-bar-item')).find((item) =>
         item.textContent?.includes(label),
       ) as HTMLElement;
+    expect(asked).toBe(0);
+    firstScreenShown();
+    await waitFor(() => expect(asked).toBe(1));
     act(() => tab('Settings').click());
     act(() => tab('Tools').click());
     expect(first.container.querySelector('.tools-card')).not.toBeNull();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { IonProgressBar } from './ionic/shell';
+import { IonProgressBar } from './ionic/progress_bar';
 
 import './loading_page.css';
 

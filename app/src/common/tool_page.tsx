@@ -1,17 +1,11 @@
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import { type ReactNode } from 'react';
 
+import { BusyBar } from './busy_bar';
 import { MaterialIcon } from './icons';
 import { IonButton } from './ionic/button';
 import { IonButtons } from './ionic/buttons';
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from './ionic/shell';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from './ionic/shell';
 import { useNavigation } from './navigation';
 
 import './tool_form.css';
@@ -56,8 +50,7 @@ export function ToolPage({
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={scrollBody}>
-        {/* Fixed above the scrolling body: the bar overlays the form instead of moving it. */}
-        {busy && <IonProgressBar slot="fixed" type="indeterminate" className="page-busy-bar" />}
+        {busy && <BusyBar />}
         {children}
       </IonContent>
     </IonPage>

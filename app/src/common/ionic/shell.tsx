@@ -22,10 +22,6 @@ import {
   defineCustomElement as defineFooter,
   IonFooter as IonFooterElement,
 } from '@ionic/core/components/ion-footer.js';
-import {
-  defineCustomElement as defineProgressBar,
-  IonProgressBar as IonProgressBarElement,
-} from '@ionic/core/components/ion-progress-bar.js';
 import type {
   IonApp as IonicIonApp,
   IonHeader as IonicIonHeader,
@@ -33,7 +29,6 @@ import type {
   IonTitle as IonicIonTitle,
   IonContent as IonicIonContent,
   IonFooter as IonicIonFooter,
-  IonProgressBar as IonicIonProgressBar,
 } from '@ionic/react';
 
 import { initialize, type IonicConfig } from '@ionic/core/components';
@@ -86,13 +81,6 @@ export const IonFooter = ionicComponent<typeof IonicIonFooter>({
   elementClass: IonFooterElement,
   events: {},
   defineCustomElement: defineFooter,
-});
-
-export const IonProgressBar = ionicComponent<typeof IonicIonProgressBar>({
-  tagName: 'ion-progress-bar',
-  elementClass: IonProgressBarElement,
-  events: {},
-  defineCustomElement: defineProgressBar,
 });
 
 /** A page of the navigation stack: the element Ionic's page transitions move. */

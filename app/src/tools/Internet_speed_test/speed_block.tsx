@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@/common/ionic/shell';
+import { IonProgressBar } from '@/common/ionic/progress_bar';
 import { type SpeedResult } from '@/platform/speed_test';
 
 import { speedText } from './texts';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/common/hooks';
 import { MaterialIcon } from '@/common/icons';
 import { IonFab, IonFabButton } from '@/common/ionic/fab';
-import { IonProgressBar } from '@/common/ionic/shell';
+import { IonProgressBar } from '@/common/ionic/progress_bar';
 import { closeKeyboard } from '@/common/keyboard';
 import { ToolPage } from '@/common/tool_page';
 

@@ -1,0 +1,9 @@
+import { IonProgressBar } from './ionic/progress_bar';
+
+/**
+ * The thin running bar across the top of a page's body, for the page's IonContent. Fixed above
+ * the scrolling body, it overlays the form instead of moving it.
+ */
+export function BusyBar() {
+  return <IonProgressBar slot="fixed" type="indeterminate" className="page-busy-bar" />;
+}
