@@ -11,7 +11,7 @@ import { appUpdate } from '@/platform/app_update';
 import { startAppOpenAds } from './common/AppOpenAdManager';
 import { MaterialGlyph } from './common/glyph';
 import { afterFirstScreen } from './common/ionic/first_screen';
-import { Ripple } from './common/ionic/ripple';
+import { IonRippleEffect, useRipples } from './common/ionic/ripple';
 import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
@@ -76,6 +76,7 @@ export function NavigationPages() {
   const [currentPageIndex, setCurrentPageIndex] = useState<0 | 1>(0);
   const [SettingsPage, setSettingsPage] = useState<typeof SettingsPageComponent | null>(null);
   const navigation = useNavigation();
+  const ripples = useRipples();
   // Only the last tap counts: Settings still loading must not replace a Tools tapped since.
   const lastTap = useRef(0);
 
@@ -113,7 +114,7 @@ export function NavigationPages() {
                   <MaterialGlyph svg={selected ? tab.selectedIcon : tab.icon} />
                 </span>
                 <span className="navigation-bar-label">{tab.label}</span>
-                <Ripple />
+                {ripples && <IonRippleEffect />}
               </button>
             );
           })}

@@ -1,5 +1,5 @@
 import { MaterialGlyph } from './common/glyph';
-import { Ripple } from './common/ionic/ripple';
+import { IonRippleEffect, useRipples } from './common/ionic/ripple';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
@@ -18,6 +18,7 @@ function rowsOf<T>(items: readonly T[]): T[][] {
 
 /** The catalogue of tools: three cards of tiles, each tile pushing its tool's screen. */
 export function ToolsPage() {
+  const ripples = useRipples();
   return (
     <TabPage title="Tools">
       {toolGroups.map((group) => (
@@ -27,7 +28,7 @@ export function ToolsPage() {
             {rowsOf(group.tiles).map((row) => (
               <div key={row[0]?.label} className="tools-row">
                 {row.map((tile) => (
-                  <Tile key={tile.label} tile={tile} />
+                  <Tile key={tile.label} tile={tile} ripple={ripples} />
                 ))}
                 {Array.from({ length: CELLS_PER_ROW - row.length }, (_, i) => (
                   <div key={`empty-${i}`} className="tools-cell" />
@@ -41,14 +42,14 @@ export function ToolsPage() {
   );
 }
 
-function Tile({ tile }: { tile: ToolTile }) {
+function Tile({ tile, ripple }: { tile: ToolTile; ripple: boolean }) {
   const navigation = useNavigation();
   const open = () => openScreen(navigation, tile.label, tile.open);
   return (
     <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
       <MaterialGlyph svg={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />
       <span className="tools-tile-label">{tile.label}</span>
-      <Ripple />
+      {ripple && <IonRippleEffect />}
     </button>
   );
 }

@@ -16,10 +16,11 @@ export const IonRippleEffect = ionicComponent<typeof IonicIonRippleEffect>({
 });
 
 /**
- * Ionic's ripple under the finger, for an `ion-activatable` control. Each ripple is a component
- * of its own that the first frame would wait for; no finger lands before that frame, so the
- * ripples of the first screen join it once it has been painted and the page is idle.
+ * Whether the first screen's `ion-activatable` controls draw Ionic's ripple under the finger
+ * yet. Each ripple is a component of its own that the first frame would wait for; no finger
+ * lands before that frame, so they join it once it has been painted and the page is idle. Read
+ * it once for a group of controls: every reader is a subscription of its own.
  */
-export function Ripple() {
-  return useFirstScreenSettled() ? <IonRippleEffect /> : null;
+export function useRipples(): boolean {
+  return useFirstScreenSettled();
 }

@@ -2,15 +2,20 @@ import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { afterFirstScreen, firstScreenShown } from '@/common/ionic/first_screen';
-import { Ripple } from '@/common/ionic/ripple';
+import { IonRippleEffect, useRipples } from '@/common/ionic/ripple';
+
+function Control() {
+  const ripples = useRipples();
+  return (
+    <button type="button" className="ion-activatable">
+      {ripples && <IonRippleEffect />}
+    </button>
+  );
+}
 
 describe('work that waits for the first screen', () => {
   it('adds the ripples and runs each waiting task once, after the first screen is shown', async () => {
-    const { container } = render(
-      <button type="button" className="ion-activatable">
-        <Ripple />
-      </button>,
-    );
+    const { container } = render(<Control />);
     let runs = 0;
     afterFirstScreen(() => (runs += 1));
     expect(container.querySelector('ion-ripple-effect')).toBeNull();
