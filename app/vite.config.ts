@@ -143,7 +143,7 @@ const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad';
  * and compiled eagerly it is compiled on a background thread while it streams in, instead of
  * one function at a time on the main thread as each is first called.
  */
-function compileStartupEagerly(): Plugin {
+export function compileStartupEagerly(): Plugin {
   return {
     name: 'quorvet-compile-startup-eagerly',
     apply: 'build',

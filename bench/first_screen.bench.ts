@@ -12,7 +12,8 @@ import { CPU_SLOWDOWN, coldLoad, type ColdLoad } from './first_screen/cold_load'
 import { warmLoad, type WarmLoad } from './first_screen/warm_load';
 import { median, printFigure } from './support/measure';
 
-const RUNS = 5;
+// Enough loads that one busy moment of a shared machine moves the medians little.
+const RUNS = 11;
 const TARGET_GZIP_KB = 320;
 // Decimal kilobytes, the unit the size target is stated in.
 const BYTES_PER_KB = 1000;
@@ -23,7 +24,9 @@ const CATALOGUE_TILE = '.tools-tile';
 const BARE_LINE = '.bare-line';
 
 let barePageDir: string;
+let hintedPageDir: string;
 let bareServer: StaticServer | undefined;
+let hintedServer: StaticServer | undefined;
 let appServer: RunningServer | undefined;
 let browser: Browser | undefined;
 // The cold start's median, for the second start to be weighed against.
@@ -31,8 +34,11 @@ let quorvetColdMedianMs = NaN;
 
 beforeAll(async () => {
   barePageDir = mkdtempSync(join(tmpdir(), 'quorvet-bare-ionic-'));
+  hintedPageDir = mkdtempSync(join(tmpdir(), 'quorvet-bare-ionic-hinted-'));
   await buildBarePage(barePageDir);
+  await buildBarePage(hintedPageDir, { compileHint: true });
   bareServer = await serveStatic(barePageDir);
+  hintedServer = await serveStatic(hintedPageDir);
   appServer = await startServer();
   browser = await chromium.launch(chromiumLaunchOptions());
 });
@@ -41,7 +47,9 @@ afterAll(async () => {
   await browser?.close();
   await appServer?.dispose();
   await bareServer?.close();
+  await hintedServer?.close();
   rmSync(barePageDir, { recursive: true, force: true });
+  rmSync(hintedPageDir, { recursive: true, force: true });
 });
 
 interface Summary {
@@ -61,10 +69,18 @@ function summarise(loads: ColdLoad[]): Summary {
 }
 
 test('first screen: JavaScript and time to an interactive catalogue, beside a bare Ionic page', async () => {
-  if (!browser || !appServer || !bareServer) throw new Error('The servers start before the bench');
+  if (!browser || !appServer || !bareServer || !hintedServer) {
+    throw new Error('The servers start before the bench');
+  }
   const pages = [
     { name: 'Quorvet catalogue', url: appServer.origin, selector: CATALOGUE_TILE },
     { name: 'bare Ionic React page', url: bareServer.origin, selector: BARE_LINE },
+    // The app's startup script carries V8's eager-compilation hint; so may any page's.
+    {
+      name: 'bare Ionic React page with the same compile hint',
+      url: hintedServer.origin,
+      selector: BARE_LINE,
+    },
   ] as const;
   const loads: ColdLoad[][] = pages.map(() => []);
   // One discarded load of each starts the browser's helper processes; then the pages alternate
@@ -90,10 +106,15 @@ test('first screen: JavaScript and time to an interactive catalogue, beside a ba
     printFigure(`${name}: interactive median`, summary.medianMs, 'ms');
     printFigure(`${name}: interactive max`, summary.maxMs, 'ms');
   }
-  const [ours, bare] = summaries as [Summary, Summary];
+  const [ours, bare, hinted] = summaries as [Summary, Summary, Summary];
   quorvetColdMedianMs = ours.medianMs;
   printFigure('JavaScript, Quorvet / bare', ours.gzipKB / bare.gzipKB, 'x');
   printFigure('interactive median, Quorvet / bare', ours.medianMs / bare.medianMs, 'x');
+  printFigure(
+    'interactive median, Quorvet / bare with the same compile hint',
+    ours.medianMs / hinted.medianMs,
+    'x',
+  );
   printFigure('target: JavaScript before interactive at most', TARGET_GZIP_KB, 'kB');
   printFigure(
     `target: interactive at ${CPU_SLOWDOWN}x slowdown within`,

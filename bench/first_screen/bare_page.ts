@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { build, type PluginOption } from 'vite';
 
-import appConfig from '../../app/vite.config.ts';
+import appConfig, { compileStartupEagerly } from '../../app/vite.config.ts';
 
 const fixtureDir = resolve(import.meta.dirname, '../fixtures/bare_ionic');
 const appDir = resolve(import.meta.dirname, '../../app');
@@ -29,8 +29,9 @@ async function reactPlugin(): Promise<PluginOption> {
 /**
  * Builds the bare Ionic React page into `outDir` the way the app itself is built: the same
  * target and bundler options, so that it leaves out the Ionic components it does not use.
+ * `compileHint` also gives it the app's eager-compilation hint, which any page can have.
  */
-export async function buildBarePage(outDir: string): Promise<void> {
+export async function buildBarePage(outDir: string, { compileHint = false } = {}): Promise<void> {
   // Vitest sets NODE_ENV to "test", which would bundle React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -40,7 +41,7 @@ export async function buildBarePage(outDir: string): Promise<void> {
       configFile: false,
       logLevel: 'warn',
       mode: 'production',
-      plugins: [await reactPlugin()],
+      plugins: [await reactPlugin(), ...(compileHint ? [compileStartupEagerly()] : [])],
       build: {
         outDir,
         emptyOutDir: true,
