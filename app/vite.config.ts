@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import appPackage from './package.json' with { type: 'json' };
+import { compileStartupEagerly } from './compile_hint_plugin.ts';
 import { themeStyles } from './theme_plugin.ts';
 
 const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
@@ -133,30 +134,6 @@ function installableApp() {
       inlineWorkboxRuntime: true,
     },
   });
-}
-
-// V8's explicit compile hint, which it reads only on a script's first line.
-const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad';
-
-/**
- * Marks the startup script for eager compilation. Nearly all of it runs before the first screen,
- * and compiled eagerly it is compiled on a background thread while it streams in, instead of
- * one function at a time on the main thread as each is first called.
- */
-export function compileStartupEagerly(): Plugin {
-  return {
-    name: 'quorvet-compile-startup-eagerly',
-    apply: 'build',
-    generateBundle: {
-      // After Vite has put its preload map at the top of the chunk.
-      order: 'post',
-      handler(_, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = `${COMPILE_EAGERLY}\n${file.code}`;
-        }
-      },
-    },
-  };
 }
 
 export default defineConfig({

@@ -7,7 +7,8 @@ import { pathToFileURL } from 'node:url';
 
 import { build, type PluginOption } from 'vite';
 
-import appConfig, { compileStartupEagerly } from '../../app/vite.config.ts';
+import { compileStartupEagerly } from '../../app/compile_hint_plugin.ts';
+import appConfig from '../../app/vite.config.ts';
 
 const fixtureDir = resolve(import.meta.dirname, '../fixtures/bare_ionic');
 const appDir = resolve(import.meta.dirname, '../../app');
