@@ -10,8 +10,8 @@ import { appUpdate } from '@/platform/app_update';
 
 import { startAppOpenAds } from './common/AppOpenAdManager';
 import { MaterialGlyph } from './common/glyph';
-import { afterFirstScreen } from './common/ionic/first_screen';
-import { IonRippleEffect, useRipples } from './common/ionic/ripple';
+import { afterFirstScreen, useFirstScreenSettled } from './common/ionic/first_screen';
+import { IonRippleEffect } from './common/ionic/ripple';
 import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
@@ -76,7 +76,7 @@ export function NavigationPages() {
   const [currentPageIndex, setCurrentPageIndex] = useState<0 | 1>(0);
   const [SettingsPage, setSettingsPage] = useState<typeof SettingsPageComponent | null>(null);
   const navigation = useNavigation();
-  const ripples = useRipples();
+  const ripples = useFirstScreenSettled();
   // Only the last tap counts: Settings still loading must not replace a Tools tapped since.
   const lastTap = useRef(0);
 

@@ -1,5 +1,6 @@
 import { MaterialGlyph } from './common/glyph';
-import { IonRippleEffect, useRipples } from './common/ionic/ripple';
+import { useFirstScreenSettled } from './common/ionic/first_screen';
+import { IonRippleEffect } from './common/ionic/ripple';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
@@ -18,7 +19,7 @@ function rowsOf<T>(items: readonly T[]): T[][] {
 
 /** The catalogue of tools: three cards of tiles, each tile pushing its tool's screen. */
 export function ToolsPage() {
-  const ripples = useRipples();
+  const ripples = useFirstScreenSettled();
   return (
     <TabPage title="Tools">
       {toolGroups.map((group) => (

@@ -83,6 +83,9 @@ export const IonFooter = ionicComponent<typeof IonicIonFooter>({
   defineCustomElement: defineFooter,
 });
 
+// IonPage and setupIonic do what @ionic/react's IonPage and setupIonicReact do for an app
+// without Ionic's router; theirs cannot be imported without loading all of @ionic/react.
+
 /** A page of the navigation stack: the element Ionic's page transitions move. */
 export function IonPage({ className, children }: { className?: string; children: ReactNode }) {
   return <div className={className ? `ion-page ${className}` : 'ion-page'}>{children}</div>;

@@ -1,11 +1,15 @@
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { afterFirstScreen, firstScreenShown } from '@/common/ionic/first_screen';
-import { IonRippleEffect, useRipples } from '@/common/ionic/ripple';
+import {
+  afterFirstScreen,
+  firstScreenShown,
+  useFirstScreenSettled,
+} from '@/common/ionic/first_screen';
+import { IonRippleEffect } from '@/common/ionic/ripple';
 
 function Control() {
-  const ripples = useRipples();
+  const ripples = useFirstScreenSettled();
   return (
     <button type="button" className="ion-activatable">
       {ripples && <IonRippleEffect />}
