@@ -44,12 +44,13 @@ const hasPostgres = () =>
 
 // What the tests and benchmarks run besides Node, each with its Debian package: the browser tests drive
 // Chromium and make fake camera streams with ffmpeg; the server tests start throwaway
-// PostgreSQL and Redis instances.
+// PostgreSQL and Redis instances, and put HAProxy in front of several server instances.
 const TEST_PACKAGES = [
   { name: 'chromium', present: () => findChromium() !== null },
   { name: 'ffmpeg', present: () => hasCommand('ffmpeg') },
   { name: 'postgresql', present: hasPostgres },
   { name: 'redis-server', present: () => hasCommand('redis-server') },
+  { name: 'haproxy', present: () => hasCommand('haproxy') },
 ];
 
 /** Installs the Debian packages the tests need when they are missing and that is allowed. */
