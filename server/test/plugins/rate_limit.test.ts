@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildTestApp } from '../support/app.js';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
@@ -45,6 +45,21 @@ describe('rate-limit counts', () => {
     expect((await lookUp(app, '2001:db8:1:3::1')).statusCode).toBe(404);
   });
 
+  test('count an IPv6 address with ffff in its sixth group by its /64, not as IPv4', async () => {
+    const { app } = await buildTestApp({ RATE_LIMIT_MAX: '1' });
+    expect((await lookUp(app, '2001:db8:1:2:0:ffff:c000:207')).statusCode).toBe(404);
+    expect((await lookUp(app, '2001:db8:1:2::9')).statusCode).toBe(429);
+    expect((await lookUp(app, '192.0.2.7')).statusCode).toBe(404);
+  });
+
+  test('let a client counted before the table filled keep its own count', async () => {
+    const { app } = await buildTestApp({ RATE_LIMIT_MAX: '2', RATE_LIMIT_MAX_CLIENTS: '1' });
+    const replies = await statuses(
+      ['192.0.2.1', '192.0.2.1', '192.0.2.1'].map((ip) => lookUp(app, ip)),
+    );
+    expect(replies).toEqual([404, 404, 429]);
+  });
+
   test('keep a limited client through a flood of other addresses', async () => {
     const { app } = await buildTestApp({ RATE_LIMIT_MAX: '1' });
     expect(await statuses([lookUp(app, '203.0.113.9'), lookUp(app, '203.0.113.9')])).toEqual([
@@ -77,5 +92,57 @@ describe('rate-limit counts', () => {
     expect(await statuses([lookUp(app, '192.0.3.1'), lookUp(app, '192.0.3.1')])).toEqual([
       404, 429,
     ]);
+  });
+});
+
+describe('rate-limit windows', () => {
+  const WINDOW_MS = 60_000;
+  const limited = { RATE_LIMIT_MAX: '1', RATE_LIMIT_WINDOW_MS: String(WINDOW_MS) };
+  const startMs = Date.UTC(2026, 0, 1);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets the test move the clock the counts read. */
+  function clock(): (ms: number) => void {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(startMs);
+    return (ms) => vi.setSystemTime(startMs + ms);
+  }
+
+  test('start a client afresh once its window has ended', async () => {
+    const moveTo = clock();
+    const { app } = await buildTestApp(limited);
+    expect(await statuses([lookUp(app, '192.0.2.1'), lookUp(app, '192.0.2.1')])).toEqual([
+      404, 429,
+    ]);
+    moveTo(WINDOW_MS - 1);
+    expect((await lookUp(app, '192.0.2.1')).statusCode).toBe(429);
+    moveTo(WINDOW_MS);
+    expect((await lookUp(app, '192.0.2.1')).statusCode).toBe(404);
+  });
+
+  test('make room in a full table as windows end', async () => {
+    const moveTo = clock();
+    const { app } = await buildTestApp({ ...limited, RATE_LIMIT_MAX_CLIENTS: '2' });
+    await statuses([lookUp(app, '192.0.2.1'), lookUp(app, '192.0.2.2')]);
+    moveTo(WINDOW_MS);
+    // Each newcomer gets a count of its own again instead of sharing the overflow count.
+    const newcomers = ['192.0.2.3', '192.0.2.4'].map((ip) => lookUp(app, ip));
+    expect(await statuses(newcomers)).toEqual([404, 404]);
+  });
+
+  test('tell a refused client the time left in its window', async () => {
+    const moveTo = clock();
+    const { app } = await buildTestApp(limited);
+    await lookUp(app, '192.0.2.1');
+    moveTo(20_000);
+    const refused = await lookUp(app, '192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('40');
+    expect(refused.headers['x-ratelimit-reset']).toBe('40');
+    moveTo(59_500);
+    expect((await lookUp(app, '192.0.2.1')).headers['retry-after']).toBe('1');
   });
 });
