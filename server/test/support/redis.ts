@@ -7,6 +7,8 @@ const READY = /Ready to accept connections/;
 
 export interface RedisServer {
   readonly url: string;
+  /** The server's process, to freeze (SIGSTOP) and thaw (SIGCONT) it. */
+  readonly pid: number;
   /** Stops the server; it keeps nothing on disk. */
   stop(): Promise<void>;
 }
@@ -54,6 +56,6 @@ export function startRedis(): Promise<RedisServer> {
       await stopChild(child);
       throw error;
     }
-    return { url: `redis://127.0.0.1:${port}`, stop: () => stopChild(child) };
+    return { url: `redis://127.0.0.1:${port}`, pid: child.pid!, stop: () => stopChild(child) };
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { Hit, RouteCounts } from './route_counts.js';
 
 interface Count {
   hits: number;
@@ -12,19 +12,19 @@ const OVERFLOW_KEY = 'overflow';
 /**
  * Request counts of one route in this process: a fixed window from each client's first request.
  * An entry lives exactly as long as its window, never shorter, so no number of other addresses
- * can make the table forget a limited client. Every route has one window length, so entries
- * are in the order they end and expired ones are dropped from the front: O(1) a request.
+ * can make the table forget a limited client. Every entry of a route has the same window length,
+ * so entries are in the order they end and expired ones are dropped from the front: O(1) a
+ * request. Counting is synchronous, so a request is never held back a turn by its own count.
  */
-class ClientCounts implements FastifyRateLimitStore {
+export class ClientCounts implements RouteCounts {
   private readonly counts = new Map<string, Count>();
 
-  constructor(private readonly maxClients: number) {}
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxClients: number,
+  ) {}
 
-  incr(
-    key: string,
-    callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
-    timeWindow: number,
-  ): void {
+  hit(key: string): Hit {
     const nowMs = Date.now();
     this.dropExpired(nowMs);
     let counted = key;
@@ -34,15 +34,11 @@ class ClientCounts implements FastifyRateLimitStore {
       count = this.counts.get(counted);
     }
     if (count === undefined) {
-      count = { hits: 0, endsMs: nowMs + timeWindow };
+      count = { hits: 0, endsMs: nowMs + this.windowMs };
       this.counts.set(counted, count);
     }
     count.hits += 1;
-    callback(null, { current: count.hits, ttl: count.endsMs - nowMs });
-  }
-
-  child(): FastifyRateLimitStore {
-    return new ClientCounts(this.maxClients);
+    return { count: count.hits, leftMs: count.endsMs - nowMs };
   }
 
   private dropExpired(nowMs: number): void {
@@ -51,13 +47,4 @@ class ClientCounts implements FastifyRateLimitStore {
       this.counts.delete(key);
     }
   }
-}
-
-/** The store class for @fastify/rate-limit, holding up to `maxClients` clients per route. */
-export function clientCountStore(maxClients: number): FastifyRateLimitStoreCtor {
-  return class extends ClientCounts {
-    constructor() {
-      super(maxClients);
-    }
-  };
 }

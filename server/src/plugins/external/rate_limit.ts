@@ -2,12 +2,18 @@
 // (redis_counts.ts) where every instance sees the same counts; `countStore` below chooses.
 // Clients are counted by `clientKey` whichever store holds the counts.
 import { BlockList, isIPv6 } from 'node:net';
-import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onRequestHookHandler,
+} from 'fastify';
 import fp from 'fastify-plugin';
-import { clientCountStore } from './client_counts.js';
+import { ClientCounts } from './client_counts.js';
 import { clientKey } from './client_key.js';
-import { redisCounts, type RedisCountOptions } from './redis_counts.js';
+import { redisCounts } from './redis_counts.js';
+import type { CountStore, Hit, RouteCounts } from './route_counts.js';
 
 export interface RateLimitOptions {
   /** Requests per client and window on each limited route; 0 lifts every limit. */
@@ -21,6 +27,21 @@ export interface RateLimitOptions {
   readonly redisUrl?: string | undefined;
 }
 
+/** A route's own limit; what it leaves out comes from the server's settings. */
+export interface RouteRateLimit {
+  readonly max?: number;
+  readonly timeWindow?: number;
+  /** Requests that cost the service so little that they are neither limited nor counted. */
+  readonly exempt?: (request: FastifyRequest) => boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Puts the route under a per-client limit; false or absent: unlimited. */
+    rateLimit?: RouteRateLimit | false;
+  }
+}
+
 /** Route options that put a route under the per-client limit (the static app stays unlimited). */
 export const RATE_LIMITED = { rateLimit: {} } as const;
 
@@ -29,21 +50,16 @@ export function rateLimitedTo(max: number): { rateLimit: { max: number } } {
   return { rateLimit: { max } };
 }
 
-async function countStore(
-  fastify: FastifyInstance,
-  opts: RateLimitOptions,
-): Promise<Pick<RateLimitPluginOptions, 'store'> | RedisCountOptions> {
+async function countStore(fastify: FastifyInstance, opts: RateLimitOptions): Promise<CountStore> {
   if (opts.redisUrl !== undefined) return redisCounts(fastify, opts.redisUrl);
-  return { store: clientCountStore(opts.maxClients) };
+  return { forRoute: (_route, windowMs) => new ClientCounts(windowMs, opts.maxClients) };
 }
 
 // Verdicts remembered per address: a BlockList check costs more than the rest of the limiter.
 const MAX_REMEMBERED_VERDICTS = 10_000;
 
 /** Whether a client address is on the allow list; undefined when the list is empty. */
-export function allowListCheck(
-  entries: readonly string[],
-): ((request: FastifyRequest) => boolean) | undefined {
+export function allowListCheck(entries: readonly string[]): ((ip: string) => boolean) | undefined {
   if (entries.length === 0) return undefined;
   const list = new BlockList();
   for (const entry of entries) {
@@ -53,7 +69,7 @@ export function allowListCheck(
     else list.addSubnet(address, Number(prefix), type);
   }
   const verdicts = new Map<string, boolean>();
-  return ({ ip }) => {
+  return (ip) => {
     let allowed = verdicts.get(ip);
     if (allowed === undefined) {
       allowed = list.check(ip, isIPv6(ip) ? 'ipv6' : 'ipv4');
@@ -64,16 +80,66 @@ export function allowListCheck(
   };
 }
 
+/** Past the limit: 429, through the error handler like every other refusal. */
+class TooManyRequests extends Error {
+  override name = 'TooManyRequests';
+  readonly statusCode = 429;
+
+  constructor(retryAfterS: number) {
+    super(
+      `Rate limit exceeded, retry in ${retryAfterS} ${retryAfterS === 1 ? 'second' : 'seconds'}`,
+    );
+  }
+}
+
+/** Tells the client where it stands, and refuses it once past `max`. */
+function answer(
+  hit: Hit | undefined,
+  max: number,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  // Uncounted (the shared counts are unreachable): the request passes.
+  if (hit === undefined) return done();
+  const leftS = Math.ceil(hit.leftMs / 1000);
+  reply.header('x-ratelimit-limit', max);
+  reply.header('x-ratelimit-remaining', Math.max(0, max - hit.count));
+  reply.header('x-ratelimit-reset', leftS);
+  if (hit.count <= max) return done();
+  reply.header('retry-after', leftS);
+  done(new TooManyRequests(leftS));
+}
+
+/**
+ * The route's limit as a callback hook: an in-process count is answered in the same turn, and
+ * only a shared count waits for its store.
+ */
+function limitHook(
+  counts: RouteCounts,
+  max: number,
+  allowed: ((ip: string) => boolean) | undefined,
+  exempt: ((request: FastifyRequest) => boolean) | undefined,
+): onRequestHookHandler {
+  return (request, reply, done) => {
+    if (exempt?.(request) || allowed?.(request.ip)) return done();
+    const hit = counts.hit(clientKey(request.ip));
+    if (hit instanceof Promise) void hit.then((counted) => answer(counted, max, reply, done));
+    else answer(hit, max, reply, done);
+  };
+}
+
 async function rateLimits(fastify: FastifyInstance, opts: RateLimitOptions): Promise<void> {
   if (opts.max === 0) return;
   const allowed = allowListCheck(opts.allowList);
-  await fastify.register(rateLimit, {
-    global: false,
-    max: opts.max,
-    timeWindow: opts.windowMs,
-    keyGenerator: (request) => clientKey(request.ip),
-    ...(allowed ? { allowList: allowed } : {}),
-    ...(await countStore(fastify, opts)),
+  const store = await countStore(fastify, opts);
+  fastify.addHook('onRoute', (route) => {
+    const limit = route.config?.rateLimit;
+    if (limit === undefined || limit === false) return;
+    const windowMs = limit.timeWindow ?? opts.windowMs;
+    const counts = store.forRoute(`${String(route.method)}${route.url}`, windowMs);
+    const hook = limitHook(counts, limit.max ?? opts.max, allowed, limit.exempt);
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [hook] : [...(Array.isArray(own) ? own : [own]), hook];
   });
 }
 
