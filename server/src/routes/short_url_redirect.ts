@@ -1,21 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import { RATE_LIMITED } from '../plugins/external/rate_limit.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_PATTERN } from '../short_urls/code.js';
 import { MESSAGE_REPLY } from './schemas.js';
 
 /**
  * GET /<code> leads to the stored address. Only code-shaped paths match, so the app's own files
  * (index.html, /assets/...) are left to the static server.
+ *
+ * The limit guards the store, not the link: a code answered from memory costs next to nothing,
+ * and one popular link followed by many phones behind one carrier address must not be refused.
+ * Unknown codes and lookups in the store are counted.
  */
 export default function shortUrlRedirect(
   fastify: FastifyInstance,
   _opts: object,
   done: () => void,
 ): void {
+  const answeredFromMemory = (request: FastifyRequest) =>
+    fastify.store.cachedShortUrl((request.params as { code: string }).code) !== undefined;
   fastify.get<{ Params: { code: string } }>(
     `/:code(${CODE_PATTERN})`,
     {
-      config: RATE_LIMITED,
+      config: { rateLimit: { exempt: answeredFromMemory } },
       schema: { response: { 404: MESSAGE_REPLY, 429: MESSAGE_REPLY, 500: MESSAGE_REPLY } },
     },
     (request, reply) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { buildTestApp } from '../support/app.js';
+import { buildTestApp, postJson, SHORT_URL_TOKEN } from '../support/app.js';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 
@@ -92,6 +92,26 @@ describe('rate-limit counts', () => {
     expect(await statuses([lookUp(app, '192.0.3.1'), lookUp(app, '192.0.3.1')])).toEqual([
       404, 429,
     ]);
+  });
+});
+
+describe('what the limit counts', () => {
+  test('not redirects of known codes answered from memory, but unknown codes', async () => {
+    const { app } = await buildTestApp({ RATE_LIMIT_MAX: '2' });
+    const created = await postJson(
+      app,
+      '/v1/short-urls',
+      { ori_url: 'https://example.com/popular', recaptcha_token: SHORT_URL_TOKEN },
+      {},
+    );
+    const { pathname } = new URL(created.json<{ 'short-url': string }>()['short-url']);
+    // One carrier address, many phones following the same link.
+    const follow = () => app.inject({ url: pathname, remoteAddress: '198.51.100.7' });
+    expect(await statuses(Array.from({ length: 10 }, follow))).toEqual(Array(10).fill(302));
+    const unknown = ['/zzzzzz1', '/zzzzzz2', '/zzzzzz3'].map((url) =>
+      app.inject({ url, remoteAddress: '198.51.100.7' }),
+    );
+    expect(await statuses(unknown)).toEqual([404, 404, 429]);
   });
 });
 
