@@ -11,10 +11,12 @@ function entryBytes(url: string, code: string): number {
 }
 
 /**
- * Keeps the most recently used short URLs in memory in front of another store, within a budget
- * of bytes rather than entries, as addresses run from a few characters to 2,048. A code's
+ * Keeps the most recently followed short URLs in memory in front of another store, within a
+ * budget of bytes rather than entries, as addresses run from a few characters to 2,048. A code's
  * address never changes once stored, so a cached answer can't go stale; unknown codes are not
- * cached, since another server sharing the database may create them at any time.
+ * cached, since another server sharing the database may create them at any time. A code enters
+ * at its first lookup, not when it is made: most codes made are followed rarely or never, and a
+ * run of creates would otherwise push the codes people follow out and fill the heap.
  */
 export class CachingStore implements Store {
   private readonly urls: LRUCache<string, string>;
@@ -26,10 +28,8 @@ export class CachingStore implements Store {
     this.urls = new LRUCache({ maxSize: maxBytes, sizeCalculation: entryBytes });
   }
 
-  async insertShortUrl(row: ShortUrlRow): Promise<boolean> {
-    const inserted = await this.inner.insertShortUrl(row);
-    if (inserted) this.urls.set(row.code, row.url);
-    return inserted;
+  insertShortUrl(row: ShortUrlRow): Promise<boolean> {
+    return this.inner.insertShortUrl(row);
   }
 
   /** The address of a code this process has looked up lately, without asking the store. */

@@ -105,13 +105,15 @@ describe('what the limit counts', () => {
       {},
     );
     const { pathname } = new URL(created.json<{ 'short-url': string }>()['short-url']);
-    // One carrier address, many phones following the same link.
+    // One carrier address, many phones following the same link: only the first, which reads
+    // the store, is counted.
     const follow = () => app.inject({ url: pathname, remoteAddress: '198.51.100.7' });
+    expect((await follow()).statusCode).toBe(302);
     expect(await statuses(Array.from({ length: 10 }, follow))).toEqual(Array(10).fill(302));
-    const unknown = ['/zzzzzz1', '/zzzzzz2', '/zzzzzz3'].map((url) =>
+    const unknown = ['/zzzzzz1', '/zzzzzz2'].map((url) =>
       app.inject({ url, remoteAddress: '198.51.100.7' }),
     );
-    expect(await statuses(unknown)).toEqual([404, 404, 429]);
+    expect(await statuses(unknown)).toEqual([404, 429]);
   });
 });
 

@@ -34,11 +34,9 @@ describe('CachingStore', () => {
     await close();
   });
 
-  test('answers from memory alone only for codes it holds, never reading the store', async () => {
+  test('answers from memory alone only for codes looked up before, never reading the store', async () => {
     const { store, add, close } = setUp(10_000);
-    await store.insertShortUrl(row('Made001'));
     add('Other01');
-    expect(store.cachedShortUrl('Made001')).toBe('https://example.com/Made001');
     // Stored behind its back and never looked up: not known from memory, found in the store.
     expect(store.cachedShortUrl('Other01')).toBeUndefined();
     expect(await store.findShortUrl('Other01')).toBe('https://example.com/Other01');
@@ -46,12 +44,27 @@ describe('CachingStore', () => {
     await close();
   });
 
-  test('holds at most its bound, letting go of the least recently used code first', async () => {
+  test('takes a code it made into memory at its first lookup, not when made', async () => {
     const { store, remove, close } = setUp(2 * SHORT_ENTRY_BYTES);
-    for (const code of ['Aaaaaaa', 'Bbbbbbb'])
-      expect(await store.insertShortUrl(row(code))).toBe(true);
+    await store.insertShortUrl(row('Aaaaaaa'));
+    expect(await store.findShortUrl('Aaaaaaa')).toBe('https://example.com/Aaaaaaa');
+    // A run of creates leaves the code that is followed where it is.
+    for (const code of ['Made001', 'Made002', 'Made003']) await store.insertShortUrl(row(code));
+    expect(store.cachedShortUrl('Made001')).toBeUndefined();
+    remove('Aaaaaaa');
+    expect(store.cachedShortUrl('Aaaaaaa')).toBe('https://example.com/Aaaaaaa');
+    await close();
+  });
+
+  test('holds at most its bound, letting go of the least recently used code first', async () => {
+    const { store, add, remove, close } = setUp(2 * SHORT_ENTRY_BYTES);
+    const lookUp = async (code: string) => {
+      add(code);
+      expect(await store.findShortUrl(code)).toBeDefined();
+    };
+    for (const code of ['Aaaaaaa', 'Bbbbbbb']) await lookUp(code);
     await store.findShortUrl('Aaaaaaa'); // now Bbbbbbb is the least recently used
-    expect(await store.insertShortUrl(row('Ccccccc'))).toBe(true);
+    await lookUp('Ccccccc');
     ['Aaaaaaa', 'Bbbbbbb', 'Ccccccc'].forEach((code) => remove(code));
 
     // What is still held answers from memory; what was let go of is read again, and is gone.
@@ -64,11 +77,15 @@ describe('CachingStore', () => {
   test('holds addresses within a budget of bytes, however many or few that makes', async () => {
     const { store, remove, close } = setUp(8 * SHORT_ENTRY_BYTES);
     const short = ['Short01', 'Short02', 'Short03', 'Short04'];
-    for (const code of short) await store.insertShortUrl(row(code));
+    const lookUp = async (code: string, url?: string) => {
+      await store.insertShortUrl(row(code, url));
+      await store.findShortUrl(code);
+    };
+    for (const code of short) await lookUp(code);
     // One address as large as five and a half short ones: the two least recently used go.
     const longLength = Math.round((5.5 * SHORT_ENTRY_BYTES - 100) / 2) - 7;
     const long = `https://example.com/${'x'.repeat(longLength - 'https://example.com/'.length)}`;
-    await store.insertShortUrl(row('Long001', long));
+    await lookUp('Long001', long);
     [...short, 'Long001'].forEach((code) => remove(code));
 
     const found = await Promise.all([...short, 'Long001'].map((code) => store.findShortUrl(code)));
@@ -79,6 +96,7 @@ describe('CachingStore', () => {
   test('keeps nothing of an insert that clashed', async () => {
     const { store, remove, close } = setUp(10_000);
     expect(await store.insertShortUrl(row('Same123'))).toBe(true);
+    await store.findShortUrl('Same123');
     expect(await store.insertShortUrl({ ...row('Same123'), url: 'https://other.example/' })).toBe(
       false,
     );
