@@ -1,12 +1,20 @@
 import { Constants } from '@/common/constants';
 
 import { type SqlConnection, sqlAccessLayer, type SqlAccessLayer } from './sqlite/access_layer';
-import { type Row, type SqlValue } from './sqlite/protocol';
+import { type Row, type SqlValue, type Statement } from './sqlite/protocol';
 import { databaseFilePath, databaseSchema, isTableName } from './sqlite/schema';
 
-export { type Row, type SqlValue } from './sqlite/protocol';
+export { type Row, type SqlValue, type Statement } from './sqlite/protocol';
 
-let shared: { layer: SqlAccessLayer; connection: SqlConnection } | null = null;
+// Two inserts of this tab that picked the same free id: the later one picks again.
+const NEW_ID_ATTEMPTS = 5;
+
+/** The connection, and the last id `reserveId` handed out per table on its file. */
+let shared: {
+  layer: SqlAccessLayer;
+  connection: SqlConnection;
+  reservedIds: Map<string, number>;
+} | null = null;
 
 /**
  * The one connection of the process, opened by the first operation that finds none. It is
@@ -17,9 +25,15 @@ function connection(): SqlConnection {
   const layer = sqlAccessLayer();
   if (shared === null || shared.layer !== layer || !shared.connection.usable) {
     const path = databaseFilePath(layer.databasesPath);
-    shared = { layer, connection: layer.open(path, databaseSchema()) };
+    shared = { layer, connection: layer.open(path, databaseSchema()), reservedIds: new Map() };
   }
   return shared.connection;
+}
+
+function reservedIds(): Map<string, number> {
+  connection();
+  if (shared === null) throw new Error('No database connection');
+  return shared.reservedIds;
 }
 
 async function select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
@@ -60,6 +74,51 @@ export class SqliteDB {
     return toId(rows[0]?.id);
   }
 
+  /**
+   * Inserts the row that `build` makes for a free id, so that values bound to their row id can
+   * be made before the row is written; resolves to that id. Never replaces a row.
+   */
+  static async insertWithNewId(table: string, build: (id: number) => Row): Promise<number> {
+    const name = checkTable(table);
+    for (let attempt = 1; ; attempt += 1) {
+      const next = await selectFirst(`SELECT coalesce(max(id), 0) + 1 AS id FROM ${name}`, []);
+      const id = toId(next?.id);
+      const row = { ...build(id), id };
+      const columns = Object.keys(row);
+      try {
+        await select(
+          `INSERT INTO ${name} (${columns.map(quoteColumn).join(', ')}) ` +
+            `VALUES (${columns.map(() => '?').join(', ')})`,
+          Object.values(row),
+        );
+        return id;
+      } catch (error) {
+        if (attempt >= NEW_ID_ATTEMPTS || !String(error).includes('UNIQUE constraint')) throw error;
+      }
+    }
+  }
+
+  /**
+   * A free id of `table` that no other reservation of this process gets, for a row whose
+   * values are bound to its id before it is written.
+   */
+  static async reserveId(table: string): Promise<number> {
+    const name = checkTable(table);
+    const next = await selectFirst(`SELECT coalesce(max(id), 0) + 1 AS id FROM ${name}`, []);
+    const reserved = reservedIds();
+    const id = Math.max(toId(next?.id), (reserved.get(name) ?? 0) + 1);
+    reserved.set(name, id);
+    return id;
+  }
+
+  /** Runs every statement or none of them; resolves to the number of rows changed. */
+  static transaction(statements: readonly Statement[]): Promise<number> {
+    for (const { sql } of statements) {
+      if (!/^(?:INSERT|UPDATE|DELETE)\b/.test(sql)) throw new Error(`Not a write: ${sql}`);
+    }
+    return connection().runAll(statements);
+  }
+
   /** Resolves to the number of rows deleted (0 or 1). */
   static async delete(id: number, table: string): Promise<number> {
     const result = await connection().run(`DELETE FROM ${checkTable(table)} WHERE id = ?`, [id]);
@@ -79,6 +138,31 @@ export class SqliteDB {
       [checkCode],
     );
     return row === null ? null : toId(row.id);
+  }
+
+  /** Every note space with this check code, oldest first, with its format and derivation. */
+  static listHiddenNotesByCheckCode(checkCode: string): Promise<Row[]> {
+    return select(
+      `SELECT id, format, kdf FROM ${Constants.dbConfigs.hiddenNotesTable} WHERE checkCode = ? ORDER BY id ASC`,
+      [checkCode],
+    );
+  }
+
+  /** The distinct key derivations of the note spaces stored in format 2. */
+  static async listHiddenNoteDerivations(): Promise<string[]> {
+    const rows = await select(
+      `SELECT DISTINCT kdf FROM ${Constants.dbConfigs.hiddenNotesTable} WHERE format = 2 AND kdf IS NOT NULL`,
+      [],
+    );
+    return rows.map((row) => String(row.kdf));
+  }
+
+  /** Every article of a note space, content included, even one left without its folder. */
+  static listHiddenNoteArticlesByNoteId(noteId: number): Promise<Row[]> {
+    return select(
+      `SELECT * FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} WHERE noteId = ? ORDER BY id ASC`,
+      [noteId],
+    );
   }
 
   /** Newest folder first. */
