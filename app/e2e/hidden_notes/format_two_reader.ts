@@ -44,7 +44,9 @@ export function formatTwoReader(
         Buffer.concat([Buffer.alloc(4), nonce.subarray(16)]),
         { authTagLength: 16 },
       );
-      decipher.setAAD(Buffer.from(`${table}/${column}/${rowId}`, 'utf8'));
+      decipher.setAAD(Buffer.from(`${table}/${column}/${rowId}`, 'utf8'), {
+        plaintextLength: stored.length - 40,
+      });
       decipher.setAuthTag(tag);
       const padded = Buffer.concat([decipher.update(stored.subarray(24, -16)), decipher.final()]);
       const padding = padded.at(-1) ?? 0;
@@ -64,13 +66,13 @@ function hchacha20(key: Buffer, nonce16: Buffer): Buffer {
   const quarter = (a: number, b: number, c: number, d: number) => {
     const s = state;
     s[a] = (s[a]! + s[b]!) >>> 0;
-    s[d] = rotl(s[d]! ^ s[a]!, 16);
-    s[c] = (s[c]! + s[d]!) >>> 0;
-    s[b] = rotl(s[b]! ^ s[c]!, 12);
-    s[a] = (s[a]! + s[b]!) >>> 0;
-    s[d] = rotl(s[d]! ^ s[a]!, 8);
-    s[c] = (s[c]! + s[d]!) >>> 0;
-    s[b] = rotl(s[b]! ^ s[c]!, 7);
+    s[d] = rotl(s[d]! ^ s[a], 16);
+    s[c] = (s[c]! + s[d]) >>> 0;
+    s[b] = rotl(s[b]! ^ s[c], 12);
+    s[a] = (s[a] + s[b]) >>> 0;
+    s[d] = rotl(s[d] ^ s[a], 8);
+    s[c] = (s[c] + s[d]) >>> 0;
+    s[b] = rotl(s[b] ^ s[c], 7);
   };
   for (let round = 0; round < 10; round += 1) {
     quarter(0, 4, 8, 12);

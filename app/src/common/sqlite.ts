@@ -1,20 +1,12 @@
 import { Constants } from '@/common/constants';
 
 import { type SqlConnection, sqlAccessLayer, type SqlAccessLayer } from './sqlite/access_layer';
-import { type Row, type SqlValue, type Statement } from './sqlite/protocol';
+import { type Row, type SqlValue, type Statement, type StatementResult } from './sqlite/protocol';
 import { databaseFilePath, databaseSchema, isTableName } from './sqlite/schema';
 
 export { type Row, type SqlValue, type Statement } from './sqlite/protocol';
 
-// Two inserts of this tab that picked the same free id: the later one picks again.
-const NEW_ID_ATTEMPTS = 5;
-
-/** The connection, and the last id `reserveId` handed out per table on its file. */
-let shared: {
-  layer: SqlAccessLayer;
-  connection: SqlConnection;
-  reservedIds: Map<string, number>;
-} | null = null;
+let shared: { layer: SqlAccessLayer; connection: SqlConnection } | null = null;
 
 /**
  * The one connection of the process, opened by the first operation that finds none. It is
@@ -25,19 +17,24 @@ function connection(): SqlConnection {
   const layer = sqlAccessLayer();
   if (shared === null || shared.layer !== layer || !shared.connection.usable) {
     const path = databaseFilePath(layer.databasesPath);
-    shared = { layer, connection: layer.open(path, databaseSchema()), reservedIds: new Map() };
+    shared = { layer, connection: layer.open(path, databaseSchema()) };
   }
   return shared.connection;
 }
 
-function reservedIds(): Map<string, number> {
-  connection();
-  if (shared === null) throw new Error('No database connection');
-  return shared.reservedIds;
+/**
+ * An insert that first asks for a free id takes two round trips; statements called meanwhile
+ * wait for it, so that everything still runs in the order it was called.
+ */
+let pendingInsert: Promise<unknown> | null = null;
+
+function run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+  if (pendingInsert === null) return connection().run(sql, params);
+  return pendingInsert.then(() => connection().run(sql, params));
 }
 
 async function select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-  return (await connection().run(sql, params)).rows;
+  return (await run(sql, params)).rows;
 }
 
 async function selectFirst(sql: string, params: readonly SqlValue[]): Promise<Row | null> {
@@ -59,6 +56,19 @@ function toId(value: SqlValue | undefined): number {
   throw new TypeError(`Expected an integer row id, found ${String(value)}`);
 }
 
+async function insertAtFreeId(table: string, build: (id: number) => Row): Promise<number> {
+  const next = await connection().run(`SELECT coalesce(max(id), 0) + 1 AS id FROM ${table}`, []);
+  const id = toId(next.rows[0]?.id);
+  const row = { ...build(id), id };
+  const columns = Object.keys(row);
+  await connection().run(
+    `INSERT INTO ${table} (${columns.map(quoteColumn).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+  return id;
+}
+
 /** The app's database file and the queries the screens need. */
 export class SqliteDB {
   /** Inserts `row`, replacing the row with the same id; resolves to the id written. */
@@ -78,37 +88,15 @@ export class SqliteDB {
    * Inserts the row that `build` makes for a free id, so that values bound to their row id can
    * be made before the row is written; resolves to that id. Never replaces a row.
    */
-  static async insertWithNewId(table: string, build: (id: number) => Row): Promise<number> {
+  static insertWithNewId(table: string, build: (id: number) => Row): Promise<number> {
     const name = checkTable(table);
-    for (let attempt = 1; ; attempt += 1) {
-      const next = await selectFirst(`SELECT coalesce(max(id), 0) + 1 AS id FROM ${name}`, []);
-      const id = toId(next?.id);
-      const row = { ...build(id), id };
-      const columns = Object.keys(row);
-      try {
-        await select(
-          `INSERT INTO ${name} (${columns.map(quoteColumn).join(', ')}) ` +
-            `VALUES (${columns.map(() => '?').join(', ')})`,
-          Object.values(row),
-        );
-        return id;
-      } catch (error) {
-        if (attempt >= NEW_ID_ATTEMPTS || !String(error).includes('UNIQUE constraint')) throw error;
-      }
-    }
-  }
-
-  /**
-   * A free id of `table` that no other reservation of this process gets, for a row whose
-   * values are bound to its id before it is written.
-   */
-  static async reserveId(table: string): Promise<number> {
-    const name = checkTable(table);
-    const next = await selectFirst(`SELECT coalesce(max(id), 0) + 1 AS id FROM ${name}`, []);
-    const reserved = reservedIds();
-    const id = Math.max(toId(next?.id), (reserved.get(name) ?? 0) + 1);
-    reserved.set(name, id);
-    return id;
+    const inserting = (pendingInsert ?? Promise.resolve()).then(() => insertAtFreeId(name, build));
+    const settled = inserting.catch(() => undefined);
+    pendingInsert = settled;
+    void settled.then(() => {
+      if (pendingInsert === settled) pendingInsert = null;
+    });
+    return inserting;
   }
 
   /** Runs every statement or none of them; resolves to the number of rows changed. */
@@ -116,12 +104,13 @@ export class SqliteDB {
     for (const { sql } of statements) {
       if (!/^(?:INSERT|UPDATE|DELETE)\b/.test(sql)) throw new Error(`Not a write: ${sql}`);
     }
-    return connection().runAll(statements);
+    const runAll = () => connection().runAll(statements);
+    return pendingInsert === null ? runAll() : pendingInsert.then(runAll);
   }
 
   /** Resolves to the number of rows deleted (0 or 1). */
   static async delete(id: number, table: string): Promise<number> {
-    const result = await connection().run(`DELETE FROM ${checkTable(table)} WHERE id = ?`, [id]);
+    const result = await run(`DELETE FROM ${checkTable(table)} WHERE id = ?`, [id]);
     return result.changes;
   }
 
@@ -187,7 +176,7 @@ export class SqliteDB {
    * receives the same id; resolves to the number of rows deleted.
    */
   static async deleteHiddenNoteArticlesByFolderId(folderId: number): Promise<number> {
-    const result = await connection().run(
+    const result = await run(
       `DELETE FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} WHERE folderId = ?`,
       [folderId],
     );

@@ -15,7 +15,6 @@ import { loadStoredArticle } from './editor_load';
 import {
   articleToStore,
   type EditorLeaveState,
-  reserveArticleId,
   storeArticle,
   UNTITLED_DOCUMENT,
 } from './editor_save';
@@ -69,17 +68,6 @@ export function HiddenNotesArticlePage({
   const [loadFailed, setLoadFailed] = useState(false);
   const [titleField, setTitleField] = useState('');
   const [isTitleDialogOpen, setIsTitleDialogOpen] = useState(false);
-
-  useEffect(() => {
-    if (articleId !== undefined) return;
-    // Its values are sealed to its id; without one yet, the save on leave finds one itself.
-    reserveArticleId().then(
-      (id) => {
-        if (isMounted()) session.current.article.id ??= id;
-      },
-      (error: unknown) => reportNoteFailure('reserving an article id', error),
-    );
-  }, [articleId, isMounted]);
 
   useEffect(() => {
     if (articleId === undefined) return;

@@ -29,7 +29,7 @@ function openKeys(): NoteKeys {
  */
 export const HiddenNotesCrypt = {
   /** Makes `keys` those of the screens; the previous ones are wiped. */
-  use(keys: NoteKeys): void {
+  open(keys: NoteKeys): void {
     if (current && current !== keys) wipeNoteKeys(current);
     current = keys;
     wipeDue = false;

@@ -11,7 +11,7 @@ export const UNTITLED_DOCUMENT = 'Untitled document';
 
 /** What the editor holds when it is left, beside what it opened with, all in clear. */
 export interface EditorLeaveState {
-  /** Its `title` is empty while the user set none; its `id` is null until one is reserved. */
+  /** Its `title` is empty while the user set none; its `id` is null for a new article. */
   article: HiddenNotesArticle;
   /** The stored title, or empty for a new article. */
   initialTitle: string;
@@ -47,14 +47,9 @@ export function articleToStore(state: EditorLeaveState, now: Date): HiddenNotesA
 
 const ARTICLES_TABLE = () => Constants.dbConfigs.hiddenNotesArticlesTable;
 
-/** An id for a new article, taken before it is first stored, as its values are sealed to it. */
-export function reserveArticleId(): Promise<number> {
-  return SqliteDB.reserveId(ARTICLES_TABLE());
-}
-
 /**
- * Seals an article given in clear and stores it. With an id the write is issued at once, so
- * that a read issued after it sees the article; without, it waits for a free id first.
+ * Seals an article given in clear and stores it; a new one first gets a free id, as its values
+ * are sealed to it. Either way a read issued after this call sees the article.
  */
 export function storeArticle(plain: HiddenNotesArticle): Promise<number> {
   const sealed = (id: number) => {

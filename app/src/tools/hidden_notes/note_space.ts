@@ -51,7 +51,7 @@ export function forgetDerivation(): void {
 function open(noteId: number, keys: NoteKeys): number {
   if (lastDerived?.keys === keys) lastDerived = null;
   forgetDerivation();
-  HiddenNotesCrypt.use(keys);
+  HiddenNotesCrypt.open(keys);
   return noteId;
 }
 
