@@ -5,7 +5,6 @@ import { type Row, SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
 import { formatOneCipher } from '@/tools/hidden_notes/format_one';
-import { type NoteKeys } from '@/tools/hidden_notes/key_derivation';
 import { closeNoteSpace, createNoteSpace, findNoteSpace } from '@/tools/hidden_notes/note_space';
 
 import { fakes } from '../../support/fakes';
