@@ -24,6 +24,7 @@ export interface PrefsKeys {
   readonly latestCurrency2: string;
   readonly hiddenNotesIV: string;
   readonly hiddenNotesCheckCode: string;
+  readonly hiddenNotesSalt: string;
   readonly lastTimeAppOpenAdShowed: string;
 }
 
@@ -85,6 +86,7 @@ export const Constants = {
       latestCurrency2: 'latest_currency_2',
       hiddenNotesIV: 'hidden_notes_iv',
       hiddenNotesCheckCode: 'hidden_notes_check_code',
+      hiddenNotesSalt: 'hidden_notes_salt',
       lastTimeAppOpenAdShowed: 'last_time_app_open_ad_showed',
     });
     return prefsKeys;

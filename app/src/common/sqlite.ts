@@ -1,10 +1,10 @@
 import { Constants } from '@/common/constants';
 
 import { type SqlConnection, sqlAccessLayer, type SqlAccessLayer } from './sqlite/access_layer';
-import { type Row, type SqlValue } from './sqlite/protocol';
+import { type Row, type SqlValue, type Statement, type StatementResult } from './sqlite/protocol';
 import { databaseFilePath, databaseSchema, isTableName } from './sqlite/schema';
 
-export { type Row, type SqlValue } from './sqlite/protocol';
+export { type Row, type SqlValue, type Statement } from './sqlite/protocol';
 
 let shared: { layer: SqlAccessLayer; connection: SqlConnection } | null = null;
 
@@ -22,8 +22,19 @@ function connection(): SqlConnection {
   return shared.connection;
 }
 
+/**
+ * An insert that first asks for a free id takes two round trips; statements called meanwhile
+ * wait for it, so that everything still runs in the order it was called.
+ */
+let pendingInsert: Promise<unknown> | null = null;
+
+function run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+  if (pendingInsert === null) return connection().run(sql, params);
+  return pendingInsert.then(() => connection().run(sql, params));
+}
+
 async function select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-  return (await connection().run(sql, params)).rows;
+  return (await run(sql, params)).rows;
 }
 
 async function selectFirst(sql: string, params: readonly SqlValue[]): Promise<Row | null> {
@@ -45,6 +56,19 @@ function toId(value: SqlValue | undefined): number {
   throw new TypeError(`Expected an integer row id, found ${String(value)}`);
 }
 
+async function insertAtFreeId(table: string, build: (id: number) => Row): Promise<number> {
+  const next = await connection().run(`SELECT coalesce(max(id), 0) + 1 AS id FROM ${table}`, []);
+  const id = toId(next.rows[0]?.id);
+  const row = { ...build(id), id };
+  const columns = Object.keys(row);
+  await connection().run(
+    `INSERT INTO ${table} (${columns.map(quoteColumn).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+  return id;
+}
+
 /** The app's database file and the queries the screens need. */
 export class SqliteDB {
   /** Inserts `row`, replacing the row with the same id; resolves to the id written. */
@@ -60,9 +84,33 @@ export class SqliteDB {
     return toId(rows[0]?.id);
   }
 
+  /**
+   * Inserts the row that `build` makes for a free id, so that values bound to their row id can
+   * be made before the row is written; resolves to that id. Never replaces a row.
+   */
+  static insertWithNewId(table: string, build: (id: number) => Row): Promise<number> {
+    const name = checkTable(table);
+    const inserting = (pendingInsert ?? Promise.resolve()).then(() => insertAtFreeId(name, build));
+    const settled = inserting.catch(() => undefined);
+    pendingInsert = settled;
+    void settled.then(() => {
+      if (pendingInsert === settled) pendingInsert = null;
+    });
+    return inserting;
+  }
+
+  /** Runs every statement or none of them; resolves to the number of rows changed. */
+  static transaction(statements: readonly Statement[]): Promise<number> {
+    for (const { sql } of statements) {
+      if (!/^(?:INSERT|UPDATE|DELETE)\b/.test(sql)) throw new Error(`Not a write: ${sql}`);
+    }
+    const runAll = () => connection().runAll(statements);
+    return pendingInsert === null ? runAll() : pendingInsert.then(runAll);
+  }
+
   /** Resolves to the number of rows deleted (0 or 1). */
   static async delete(id: number, table: string): Promise<number> {
-    const result = await connection().run(`DELETE FROM ${checkTable(table)} WHERE id = ?`, [id]);
+    const result = await run(`DELETE FROM ${checkTable(table)} WHERE id = ?`, [id]);
     return result.changes;
   }
 
@@ -79,6 +127,31 @@ export class SqliteDB {
       [checkCode],
     );
     return row === null ? null : toId(row.id);
+  }
+
+  /** Every note space with this check code, oldest first, with its format and derivation. */
+  static listHiddenNotesByCheckCode(checkCode: string): Promise<Row[]> {
+    return select(
+      `SELECT id, format, kdf FROM ${Constants.dbConfigs.hiddenNotesTable} WHERE checkCode = ? ORDER BY id ASC`,
+      [checkCode],
+    );
+  }
+
+  /** The distinct key derivations of the note spaces stored in format 2. */
+  static async listHiddenNoteDerivations(): Promise<string[]> {
+    const rows = await select(
+      `SELECT DISTINCT kdf FROM ${Constants.dbConfigs.hiddenNotesTable} WHERE format = 2 AND kdf IS NOT NULL`,
+      [],
+    );
+    return rows.map((row) => String(row.kdf));
+  }
+
+  /** Every article of a note space, content included, even one left without its folder. */
+  static listHiddenNoteArticlesByNoteId(noteId: number): Promise<Row[]> {
+    return select(
+      `SELECT * FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} WHERE noteId = ? ORDER BY id ASC`,
+      [noteId],
+    );
   }
 
   /** Newest folder first. */
@@ -103,7 +176,7 @@ export class SqliteDB {
    * receives the same id; resolves to the number of rows deleted.
    */
   static async deleteHiddenNoteArticlesByFolderId(folderId: number): Promise<number> {
-    const result = await connection().run(
+    const result = await run(
       `DELETE FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} WHERE folderId = ?`,
       [folderId],
     );

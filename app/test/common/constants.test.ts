@@ -14,7 +14,7 @@ describe('Constants', () => {
     }
   });
 
-  it('names the nine preference entries and five tables', () => {
+  it('names the ten preference entries and five tables', () => {
     expect(Object.values(Constants.prefsKeys)).toEqual([
       'latest_id_type',
       'latest_measurement_type',
@@ -24,6 +24,7 @@ describe('Constants', () => {
       'latest_currency_2',
       'hidden_notes_iv',
       'hidden_notes_check_code',
+      'hidden_notes_salt',
       'last_time_app_open_ad_showed',
     ]);
     expect(Object.values(Constants.dbConfigs)).toEqual([

@@ -6,8 +6,12 @@ import { CurrencyExchangeRate } from '@/tools/currency_converter/data_currency_e
 import { HiddenNotes, HiddenNotesArticle, HiddenNotesFolder } from '@/tools/hidden_notes/data';
 import { ShortURL } from '@/tools/url_shortener/data_short_url';
 
-import { createMemoryDatabase, type MemoryDatabase } from './sqlite/memory_engine';
+import { createMemoryDatabase, type MemoryDatabase, newMemoryFile } from './sqlite/memory_engine';
 import { CREATION_STATEMENTS } from '../support/creation_statements';
+
+const CREATION_STATEMENTS_OF_VERSION_ONE = CREATION_STATEMENTS.map((sql) =>
+  sql.replace(', format INTEGER, kdf TEXT', ''),
+);
 
 let database: MemoryDatabase;
 
@@ -37,13 +41,25 @@ describe('opening', () => {
     expect(await SqliteDB.list()).toEqual([]);
     expect(database.connections).toEqual(['/database.db']);
     expect(database.openings()).toBe(1);
-    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 1 });
+    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 2 });
     await saveShortURL('https://kept.test');
 
     const first = database;
     launch(createMemoryDatabase({ file: first.file() }));
     await expect(SqliteDB.list()).resolves.toHaveLength(1);
-    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 1 });
+    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 2 });
+  });
+
+  test('a file of the first version gains the new columns and keeps its rows', async () => {
+    const file = await newMemoryFile();
+    for (const sql of CREATION_STATEMENTS_OF_VERSION_ONE) file.exec(sql);
+    file.exec("INSERT INTO hidden_notes (checkCode) VALUES ('old code'); PRAGMA user_version = 1");
+    launch(createMemoryDatabase({ file }));
+    expect(await SqliteDB.retrieveHiddenNoteId('old code')).toBe(1);
+    expect(schemaOf(database).version).toBe(2);
+    expect(file.selectObjects('SELECT * FROM hidden_notes')).toEqual([
+      { id: 1, checkCode: 'old code', format: null, kdf: null },
+    ]);
   });
 
   test('racing first operations share one opening', async () => {
@@ -280,5 +296,35 @@ describe('statements', () => {
     await SqliteDB.list();
     await expect(operation()).rejects.toThrow(message);
     expect(schemaOf(database).sql).toEqual(CREATION_STATEMENTS);
+  });
+});
+
+describe('writes bound to their row id', () => {
+  test('a transaction writes everything or, when one statement fails, nothing', async () => {
+    await saveShortURL('https://before.test');
+    const update = { sql: "UPDATE short_urls SET oriURL = 'changed' WHERE id = 1", params: [] };
+    await expect(
+      SqliteDB.transaction([
+        update,
+        { sql: 'INSERT INTO short_urls (nope) VALUES (1)', params: [] },
+      ]),
+    ).rejects.toThrow();
+    expect((await SqliteDB.list()).map((row) => row.oriURL)).toEqual(['https://before.test']);
+    expect(await SqliteDB.transaction([update])).toBe(1);
+    expect((await SqliteDB.list()).map((row) => row.oriURL)).toEqual(['changed']);
+  });
+
+  test('a new row is built for the id it gets, and two racing ones get two ids', async () => {
+    await saveShortURL('https://first.test');
+    const ids = await Promise.all(
+      ['a', 'b'].map((name) =>
+        SqliteDB.insertWithNewId('short_urls', (id) => ({ oriURL: `${name}${id}`, shortURL: 's' })),
+      ),
+    );
+    expect(ids.sort()).toEqual([2, 3]);
+    const made = (await SqliteDB.list()).filter((row) => row.id !== 1);
+    expect(made.map((row) => String(row.oriURL).slice(1))).toEqual(
+      made.map((row) => String(row.id)),
+    );
   });
 });

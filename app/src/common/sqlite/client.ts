@@ -7,6 +7,7 @@ import {
   type Row,
   type SchemaSpec,
   type SqlValue,
+  type Statement,
   type StatementOutcome,
   type StatementResult,
 } from './protocol';
@@ -120,6 +121,13 @@ class WorkerConnection implements SqlConnection {
     return this.layer.request(this.endpoint, { kind: 'run', sql, params }).then((result) => {
       if (result === null) throw new Error('The database worker sent no statement result');
       return { rows: rowsOf(result), changes: result.changes };
+    });
+  }
+
+  runAll(statements: readonly Statement[]): Promise<number> {
+    return this.layer.request(this.endpoint, { kind: 'transaction', statements }).then((result) => {
+      if (result === null) throw new Error('The database worker sent no transaction result');
+      return result.changes;
     });
   }
 }

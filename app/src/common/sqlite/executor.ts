@@ -1,20 +1,26 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { ColumnReader } from './column_reader';
-import { type SchemaSpec, type SqlValue, type StatementOutcome } from './protocol';
+import { type SchemaSpec, type SqlValue, type Statement, type StatementOutcome } from './protocol';
 
 /**
- * Runs the creation statements when the file is new (stored version 0), all in one
- * transaction: an interrupted first launch leaves an empty file to start over from, never
- * half a schema that the next launch would trip over.
+ * Runs the creation statements when the file is new (stored version 0), then the upgrades from
+ * the stored version on, all in one transaction: an interrupted launch leaves the file as it
+ * was, never half a schema that the next launch would trip over. A file of a newer version is
+ * left alone, its additions unknown here.
  */
 export function applySchema(db: Database, schema: SchemaSpec): void {
-  if (!Number.isSafeInteger(schema.version) || schema.version < 1) {
+  const upgrades = schema.upgrades ?? [];
+  if (!Number.isSafeInteger(schema.version) || schema.version !== upgrades.length + 1) {
     throw new RangeError(`Invalid schema version: ${schema.version}`);
   }
-  if (db.selectValue('PRAGMA user_version') !== 0) return;
+  const stored = Number(db.selectValue('PRAGMA user_version'));
+  if (stored >= schema.version) return;
   db.transaction('IMMEDIATE', () => {
-    for (const sql of schema.onCreate) db.exec(sql);
+    if (stored === 0) for (const sql of schema.onCreate) db.exec(sql);
+    for (const step of upgrades.slice(Math.max(stored, 1) - 1)) {
+      for (const sql of step) db.exec(sql);
+    }
     db.exec(`PRAGMA user_version = ${schema.version}`);
   });
 }
@@ -55,6 +61,20 @@ export class StatementRunner {
       stmt.finalize();
       throw error;
     }
+  }
+
+  /** Runs `statements` in one transaction: a failure of any undoes them all. */
+  runAll(statements: readonly Statement[]): StatementOutcome {
+    let changes = 0;
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const { sql, params } of statements) changes += this.run(sql, params).changes;
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+    return { columns: [], values: [], changes };
   }
 
   /** The compiled statement for `sql`, out of the cache until it has run to completion. */

@@ -12,8 +12,19 @@ export type Row = Record<string, SqlValue>;
 export interface SchemaSpec {
   /** Stored in PRAGMA user_version once the creation statements have run. */
   readonly version: number;
-  /** Run in order, only on a file whose stored version is still 0. */
+  /** Run in order, only on a file whose stored version is still 0; they make version 1. */
   readonly onCreate: readonly string[];
+  /**
+   * Entry k takes a file from version k + 1 to k + 2. Upgrades only add (columns, tables), so a
+   * file stays readable by builds that know an older version.
+   */
+  readonly upgrades?: readonly (readonly string[])[];
+}
+
+/** One statement of a transaction. */
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
 }
 
 export interface StatementResult {
@@ -24,7 +35,9 @@ export interface StatementResult {
 
 export type HostRequest =
   | { readonly kind: 'open'; readonly path: string; readonly schema: SchemaSpec }
-  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] };
+  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** All or nothing: the statements run in one transaction, with nothing else between them. */
+  | { readonly kind: 'transaction'; readonly statements: readonly Statement[] };
 
 /**
  * A statement's result as it crosses from the worker: the column names once, then every row's

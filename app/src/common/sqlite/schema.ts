@@ -32,10 +32,23 @@ function tables(): readonly (readonly [name: string, columnList: string])[] {
   ];
 }
 
+/** Version 2: a note space records its stored format (NULL is format 1) and key derivation. */
+function upgrades(): readonly (readonly string[])[] {
+  const { hiddenNotesTable } = Constants.dbConfigs;
+  return [
+    [
+      `ALTER TABLE ${hiddenNotesTable} ADD COLUMN format INTEGER`,
+      `ALTER TABLE ${hiddenNotesTable} ADD COLUMN kdf TEXT`,
+    ],
+  ];
+}
+
 export function databaseSchema(): SchemaSpec {
+  const steps = upgrades();
   return {
-    version: 1,
+    version: steps.length + 1,
     onCreate: tables().map(([name, columnList]) => `CREATE TABLE ${name}${columnList}`),
+    upgrades: steps,
   };
 }
 

@@ -20,6 +20,7 @@ import { readArticleRows } from './article_rows';
 import { EditorSession } from './editor_session';
 import { reportNoteFailure } from './note_failure';
 import { NoteListPage } from './note_list_page';
+import { useNoteSpaceKeys } from './note_space';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
 import { useNoteListing } from './use_note_listing';
 
@@ -37,6 +38,7 @@ export function HiddenNotesArticleListPage({
   folderName,
 }: HiddenNotesArticleListPageProps) {
   useHiddenNotesAutoExit();
+  useNoteSpaceKeys();
   const navigation = useNavigation();
   const isMounted = useMounted();
   const read = useCallback(() => readArticleRows(folderId), [folderId]);

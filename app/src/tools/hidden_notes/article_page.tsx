@@ -9,7 +9,6 @@ import { IonProgressBar } from '@/common/ionic/progress_bar';
 import { closeKeyboard } from '@/common/keyboard';
 import { ToolPage } from '@/common/tool_page';
 
-import { HiddenNotesCrypt } from './crypt';
 import { HiddenNotesArticle } from './data';
 import { useLeaveScreen } from './editor_leave';
 import { loadStoredArticle } from './editor_load';
@@ -22,6 +21,7 @@ import {
 import { EditTitleDialog } from './editor_title_dialog';
 import { NoteEditor } from './editor_view';
 import { reportNoteFailure } from './note_failure';
+import { useNoteSpaceKeys } from './note_space';
 import { documentJson } from './quill_document';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
 
@@ -51,6 +51,7 @@ export function HiddenNotesArticlePage({
   articleId,
 }: HiddenNotesArticlePageProps) {
   useHiddenNotesAutoExit();
+  useNoteSpaceKeys();
   const isMounted = useMounted();
   const anchor = useRef<HTMLDivElement>(null);
   const quill = useRef<Quill | null>(null);
@@ -76,8 +77,8 @@ export function HiddenNotesArticlePage({
         const editor = quill.current;
         if (!editor) throw new Error('The editor is not drawn');
         const current = session.current;
-        current.article = article;
-        current.initialTitle = article.title;
+        current.article = new HiddenNotesArticle({ ...article, title: storedTitle });
+        current.initialTitle = storedTitle;
         if (document) {
           editor.setContents(document.ops, 'silent');
           editor.history.clear();
@@ -128,7 +129,7 @@ export function HiddenNotesArticlePage({
   // An emptied field means "no title": the bar and the save then use the untitled name.
   const confirmTitle = () => {
     HiddenNotesTimer.reset();
-    session.current.article.title = titleField === '' ? '' : HiddenNotesCrypt.encrypt(titleField);
+    session.current.article.title = titleField;
     setTitleText(titleField);
     setIsTitleDialogOpen(false);
     closeKeyboard();

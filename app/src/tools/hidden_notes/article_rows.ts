@@ -1,5 +1,6 @@
 import { type Row, SqliteDB } from '@/common/sqlite';
 
+import { notePlaces } from './crypt';
 import { HiddenNotesArticle } from './data';
 import { decryptOrNull } from './folder_rows';
 import { parseLocalIsoDateTime } from './local_time';
@@ -24,8 +25,8 @@ function listArticle(stored: Row): ListedArticle | null {
     return typeof stored.id === 'number' ? unreadable(stored.id) : null;
   }
   if (article.id === null) return null;
-  const title = decryptOrNull(article.title);
-  const dateText = decryptOrNull(article.date);
+  const title = decryptOrNull(article.title, notePlaces.article(article.id, 'title'));
+  const dateText = decryptOrNull(article.date, notePlaces.article(article.id, 'date'));
   const saved = dateText === null ? null : parseLocalIsoDateTime(dateText);
   if (title === null || saved === null) return unreadable(article.id);
   return {

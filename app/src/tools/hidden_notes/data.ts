@@ -7,19 +7,31 @@ import {
   requireKeys,
 } from '@/common/sqlite/rows';
 
-/** One note space: the check code of one key set (table "hidden_notes"). */
+/**
+ * One note space: the check code of one key set (table "hidden_notes"), the stored format of
+ * its values (null for the first) and, in the second, its key derivation.
+ */
 export class HiddenNotes {
   /** Null until the row is first saved; then the id of the note space. */
   id: number | null;
   checkCode: string;
+  format: number | null;
+  kdf: string | null;
 
-  constructor(fields: { id?: number | null; checkCode: string }) {
+  constructor(fields: {
+    id?: number | null;
+    checkCode: string;
+    format?: number | null;
+    kdf?: string | null;
+  }) {
     this.id = fields.id ?? null;
     this.checkCode = fields.checkCode;
+    this.format = fields.format ?? null;
+    this.kdf = fields.kdf ?? null;
   }
 
   toMap(): Row {
-    return { id: this.id, checkCode: this.checkCode };
+    return { id: this.id, checkCode: this.checkCode, format: this.format, kdf: this.kdf };
   }
 }
 

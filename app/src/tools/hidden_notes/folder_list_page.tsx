@@ -11,12 +11,14 @@ import { createFolder, deleteFolder, folderRow, readFolders } from './folder_row
 import { NewFolderDialog } from './new_folder_dialog';
 import { reportNoteFailure } from './note_failure';
 import { NoteListPage } from './note_list_page';
+import { useNoteSpaceKeys } from './note_space';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
 import { useNoteListing } from './use_note_listing';
 
 /** The folders of an opened note space, by their deciphered names. */
 export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
   useHiddenNotesAutoExit();
+  useNoteSpaceKeys();
   const navigation = useNavigation();
   const isMounted = useMounted();
   const read = useCallback(() => readFolders(noteId), [noteId]);

@@ -1,7 +1,7 @@
 import { Constants } from '@/common/constants';
 import { SqliteDB } from '@/common/sqlite';
 
-import { HiddenNotesCrypt } from './crypt';
+import { HiddenNotesCrypt, notePlaces, type ValuePlace } from './crypt';
 import { HiddenNotesFolder } from './data';
 import { localIsoDateTime } from './local_time';
 import { type NoteRow } from './note_list';
@@ -16,26 +16,35 @@ export async function readFolders(noteId: number): Promise<HiddenNotesFolder[]> 
 
 /** A folder's row; a name that does not decipher shows as unreadable and can still be deleted. */
 export function folderRow(folder: HiddenNotesFolder): NoteRow {
-  return { id: folder.id ?? 0, title: decryptOrNull(folder.name) };
+  const id = folder.id ?? 0;
+  return { id, title: decryptOrNull(folder.name, notePlaces.folderName(id)) };
 }
 
-export function decryptOrNull(value: string): string | null {
+export function decryptOrNull(value: string, place: ValuePlace): string | null {
   try {
-    return HiddenNotesCrypt.decrypt(value);
+    return HiddenNotesCrypt.decrypt(value, place);
   } catch {
     return null;
   }
 }
 
 /** Stores a new folder; the name is enciphered as typed, neither trimmed nor changed. */
-export function createFolder(noteId: number, name: string, now: Date): Promise<number> {
-  const folder = new HiddenNotesFolder({
-    noteId,
-    name: HiddenNotesCrypt.encrypt(name),
-    order: FOLDER_ORDER,
-    date: localIsoDateTime(now),
-  });
-  return SqliteDB.save(folder.toMap(), Constants.dbConfigs.hiddenNotesFoldersTable);
+export async function createFolder(noteId: number, name: string, now: Date): Promise<number> {
+  const date = localIsoDateTime(now);
+  const release = HiddenNotesCrypt.hold();
+  try {
+    return await SqliteDB.insertWithNewId(Constants.dbConfigs.hiddenNotesFoldersTable, (id) =>
+      new HiddenNotesFolder({
+        id,
+        noteId,
+        name: HiddenNotesCrypt.encrypt(name, notePlaces.folderName(id)),
+        order: FOLDER_ORDER,
+        date,
+      }).toMap(),
+    );
+  } finally {
+    release();
+  }
 }
 
 /** A folder goes with its articles, so that a later folder given the same id starts empty. */

@@ -1,20 +1,17 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { IonButton } from '@/common/ionic/button';
 import { useNavigation } from '@/common/navigation';
-import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
 
 import { AddKeyDialog } from './add_key_dialog';
-import { HiddenNotesCrypt } from './crypt';
-import { HiddenNotes } from './data';
 import { HiddenNotesFolderListPage } from './folder_list_page';
 import { KeyArea } from './key_area';
 import { MIN_KEYS } from './key_rules';
 import { NewNotebookDialog } from './new_notebook_dialog';
 import { reportNoteFailure } from './note_failure';
+import { createNoteSpace, findNoteSpace, forgetDerivation } from './note_space';
 import { HiddenNotesTimer } from './timer';
 
 import './hidden_notes.css';
@@ -36,6 +33,9 @@ export function HiddenNotesPasswordPage() {
     setIsNewNotebookOpen(shown);
   };
 
+  // A derivation kept for the "New notebook" offer goes with the screen.
+  useEffect(() => forgetDerivation, []);
+
   // The countdown restarts after the folder list is pushed, before it starts listening.
   const afterNoteSpaceOpened = () => {
     HiddenNotesTimer.reset();
@@ -46,8 +46,7 @@ export function HiddenNotesPasswordPage() {
   const confirmKeys = async () => {
     setIsLoading(true);
     try {
-      const checkCode = await HiddenNotesCrypt.generateCheckCode(keys);
-      const noteId = await SqliteDB.retrieveHiddenNoteId(checkCode);
+      const noteId = await findNoteSpace(keys);
       if (!isMounted()) return;
       if (noteId === null) {
         showNewNotebook(true);
@@ -65,9 +64,7 @@ export function HiddenNotesPasswordPage() {
   const createNotebook = async () => {
     setIsLoading(true);
     try {
-      const checkCode = await HiddenNotesCrypt.generateCheckCode(keys);
-      const record = new HiddenNotes({ checkCode });
-      const noteId = await SqliteDB.save(record.toMap(), Constants.dbConfigs.hiddenNotesTable);
+      const noteId = await createNoteSpace(keys);
       if (newNotebookShown.current && isMounted()) {
         showNewNotebook(false);
         navigation.push(<HiddenNotesFolderListPage noteId={noteId} />);
@@ -133,7 +130,10 @@ export function HiddenNotesPasswordPage() {
       <NewNotebookDialog
         isOpen={isNewNotebookOpen}
         isLoading={isLoading}
-        onCancel={() => showNewNotebook(false)}
+        onCancel={() => {
+          forgetDerivation();
+          showNewNotebook(false);
+        }}
         onYes={() => void createNotebook()}
       />
     </ToolPage>

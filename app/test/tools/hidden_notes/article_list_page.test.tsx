@@ -5,13 +5,19 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SqliteDB } from '@/common/sqlite';
 import { HiddenNotesArticleListPage } from '@/tools/hidden_notes/article_list_page';
 import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
-import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
 import { ionicButton } from '../../support/ionic_queries';
 import { renderPage } from '../../support/render_page';
 
-import { busyBar, freshNoteSpace, openNoteSpace, tableRows, WAIT } from './note_screens';
+import {
+  busyBar,
+  freshNoteSpace,
+  openNoteSpace,
+  storeSealed,
+  tableRows,
+  WAIT,
+} from './note_screens';
 
 const ARTICLES = 'hidden_notes_articles';
 const FOLDER_ID = 3;
@@ -25,18 +31,13 @@ beforeEach(async () => {
 });
 
 function storeArticle(title: string, date: string) {
-  const seal = (text: string) => HiddenNotesCrypt.encrypt(text);
-  return SqliteDB.save(
-    {
-      id: null,
-      noteId,
-      folderId: FOLDER_ID,
-      title: seal(title),
-      content: seal('[{"insert":"\\n"}]'),
-      date: seal(date),
-    },
-    ARTICLES,
-  );
+  return storeSealed(ARTICLES, (seal) => ({
+    noteId,
+    folderId: FOLDER_ID,
+    title: seal(title, 'title'),
+    content: seal('[{"insert":"\\n"}]', 'content'),
+    date: seal(date, 'date'),
+  }));
 }
 
 const rows = () =>
@@ -83,7 +84,7 @@ describe('HiddenNotesArticleListPage', () => {
     await storeArticle('Mine', '2024-03-05T09:00:00.000');
     await storeArticle('Not a date', 'yesterday');
     // An article another note space left under a folder id that is now reused.
-    await HiddenNotesCrypt.generateCheckCode(['other', 'keys', 'here']);
+    await openNoteSpace(['other', 'keys', 'here']);
     await storeArticle('Left by another space', '2026-01-01T00:00:00.000');
     await openNoteSpace();
     const { pushed } = await openList();

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
-import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
+import { type ArticleColumn, HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
+import { createNoteSpace, findNoteSpace } from '@/tools/hidden_notes/note_space';
 import { HiddenNotesArticle } from '@/tools/hidden_notes/data';
 import { localIsoDateTime } from '@/tools/hidden_notes/local_time';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
@@ -12,7 +13,7 @@ import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
 import { renderPage } from '../../support/render_page';
 
-import { typeInDialog, WAIT } from './note_screens';
+import { storeSealed, typeInDialog, WAIT } from './note_screens';
 
 const ARTICLES = 'hidden_notes_articles';
 const NOTE_ID = 1;
@@ -20,21 +21,24 @@ const FOLDER_ID = 7;
 const STORED_DOCUMENT =
   '[{"insert":"Hello "},{"insert":"world","attributes":{"bold":true}},{"insert":"\\n"}]';
 const STORED_DATE = '2024-03-05T14:07:09.123';
+const KEYS = ['alpha', 'beta', 'gamma'];
 
 beforeEach(async () => {
   setSqlAccessLayer(createMemoryDatabase().layer);
-  await HiddenNotesCrypt.generateCheckCode(['alpha', 'beta', 'gamma']);
+  await createNoteSpace(KEYS);
 });
 
-async function storeArticle(title = 'Shopping', content = STORED_DOCUMENT): Promise<number> {
-  const article = new HiddenNotesArticle({
+function storeArticle(
+  title = 'Shopping',
+  content: string | null = STORED_DOCUMENT,
+): Promise<number> {
+  return storeSealed(ARTICLES, (seal) => ({
     noteId: NOTE_ID,
     folderId: FOLDER_ID,
-    title: HiddenNotesCrypt.encrypt(title),
-    content: HiddenNotesCrypt.encrypt(content),
-    date: HiddenNotesCrypt.encrypt(STORED_DATE),
-  });
-  return SqliteDB.save(article.toMap(), ARTICLES);
+    title: seal(title, 'title'),
+    content: content === null ? null : seal(content, 'content'),
+    date: seal(STORED_DATE, 'date'),
+  }));
 }
 
 async function storedRows() {
@@ -44,14 +48,17 @@ async function storedRows() {
 }
 
 function decrypted(article: HiddenNotesArticle, content: string | null) {
+  const place = (column: ArticleColumn) => notePlaces.article(article.id ?? 0, column);
   return {
-    title: HiddenNotesCrypt.decrypt(article.title),
-    date: HiddenNotesCrypt.decrypt(article.date),
-    content: content === null ? null : HiddenNotesCrypt.decrypt(content),
+    title: HiddenNotesCrypt.decrypt(article.title, place('title')),
+    date: HiddenNotesCrypt.decrypt(article.date, place('date')),
+    content: content === null ? null : HiddenNotesCrypt.decrypt(content, place('content')),
   };
 }
 
 async function storedArticle(id: number) {
+  // Closing the editor wiped the keys: open the note space again, as the key screen would.
+  await findNoteSpace(KEYS);
   const row = await SqliteDB.get(id);
   if (!row) throw new Error(`no article ${id}`);
   const article = HiddenNotesArticle.fromMap(row);
@@ -74,13 +81,14 @@ async function openStored(articleId: number) {
   return page;
 }
 
-/** Leaves the screen and waits until the write it issued, if any, has landed. */
-async function leave(page: ReturnType<typeof openPage>) {
-  const saves = vi.spyOn(SqliteDB, 'save');
+/** Leaves the screen, waits until the write it issued, if any, has landed; answers the writes. */
+async function leave(page: ReturnType<typeof openPage>): Promise<number> {
+  const writes = [vi.spyOn(SqliteDB, 'save'), vi.spyOn(SqliteDB, 'insertWithNewId')];
   page.unmount();
   await Promise.resolve();
-  await Promise.all(saves.mock.results.map((result) => result.value as Promise<number>));
-  return saves;
+  const results = writes.flatMap((spy) => spy.mock.results);
+  await Promise.all(results.map((result) => result.value as Promise<number>));
+  return results.length;
 }
 
 const titleButton = () => document.querySelector<HTMLButtonElement>('.note-title-button');
@@ -101,7 +109,7 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     const saves = await leave(page);
     vi.useRealTimers();
 
-    expect(saves).toHaveBeenCalledTimes(1);
+    expect(saves).toBe(1);
     const [article] = await storedRows();
     expect(article).toBeDefined();
     expect(await storedArticle(article!.id!)).toEqual({
@@ -120,7 +128,7 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     expect(titleButton()?.textContent).toBe('Shopping');
     const saves = await leave(page);
 
-    expect(saves).not.toHaveBeenCalled();
+    expect(saves).toBe(0);
     expect(await SqliteDB.get(id)).toEqual(before);
   });
 
@@ -139,7 +147,7 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     const before = await SqliteDB.get(id);
     const page = await openStored(id);
     const saves = await leave(page);
-    expect(saves).not.toHaveBeenCalled();
+    expect(saves).toBe(0);
     expect(await SqliteDB.get(id)).toEqual(before);
   });
 
@@ -161,7 +169,7 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     const page = await openStored(id);
     await renameTo('Shopping');
     const saves = await leave(page);
-    expect(saves).not.toHaveBeenCalled();
+    expect(saves).toBe(0);
   });
 
   test('an article that cannot be read shows the error and is never overwritten', async () => {
@@ -183,24 +191,14 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     expect(editButton()).toBeNull();
     expect(titleButton()?.disabled).toBe(true);
     const saves = await leave(page);
-    expect(saves).not.toHaveBeenCalled();
+    expect(saves).toBe(0);
     expect(await SqliteDB.get(id)).toEqual(before);
   });
 });
 
 describe('HiddenNotesArticlePage: modes and activity', () => {
   test('a stored article without a document opens editable and empty', async () => {
-    const id = await SqliteDB.save(
-      {
-        id: null,
-        title: HiddenNotesCrypt.encrypt('Draft'),
-        content: null,
-        date: HiddenNotesCrypt.encrypt(STORED_DATE),
-        folderId: FOLDER_ID,
-        noteId: NOTE_ID,
-      },
-      ARTICLES,
-    );
+    const id = await storeArticle('Draft', null);
     openPage(id);
     await vi.waitFor(() => expect(titleButton()?.textContent).toBe('Draft'), WAIT);
     expect(editButton()).toBeNull();

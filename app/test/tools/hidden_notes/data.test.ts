@@ -15,7 +15,11 @@ const articleRow = {
 
 describe('toMap key orders', () => {
   test.each([
-    ['HiddenNotes', new HiddenNotes({ checkCode: 'c' }).toMap(), ['id', 'checkCode']],
+    [
+      'HiddenNotes',
+      new HiddenNotes({ checkCode: 'c' }).toMap(),
+      ['id', 'checkCode', 'format', 'kdf'],
+    ],
     [
       'HiddenNotesFolder',
       new HiddenNotesFolder({ noteId: 1, name: 'n', order: 2, date: 'd' }).toMap(),

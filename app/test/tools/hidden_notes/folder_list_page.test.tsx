@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { SqliteDB } from '@/common/sqlite';
+import { type Row, SqliteDB } from '@/common/sqlite';
 import { HiddenNotesArticleListPage } from '@/tools/hidden_notes/article_list_page';
-import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
+import { HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesFolderListPage } from '@/tools/hidden_notes/folder_list_page';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
@@ -18,6 +18,7 @@ import {
   dialogField,
   freshNoteSpace,
   openNoteSpace,
+  storeSealed,
   tableRows,
   tap,
   typeInDialog,
@@ -52,12 +53,23 @@ async function createFolder(name: string): Promise<void> {
   await waitFor(() => expect(dialog()).toBeNull(), WAIT);
 }
 
+const FOLDER_DATE = '2024-03-05T14:07:09.123';
+
 function storeFolder(name: string): Promise<number> {
-  return SqliteDB.save(
-    { id: null, noteId, name, order: -1, date: '2024-03-05T14:07:09.123' },
-    FOLDERS,
-  );
+  return storeSealed(FOLDERS, (seal) => ({
+    noteId,
+    name: seal(name, 'name'),
+    order: -1,
+    date: FOLDER_DATE,
+  }));
 }
+
+function storeUnreadableFolder(name: string): Promise<number> {
+  return SqliteDB.save({ id: null, noteId, name, order: -1, date: FOLDER_DATE }, FOLDERS);
+}
+
+const folderName = (row: Row) =>
+  HiddenNotesCrypt.decrypt(String(row.name), notePlaces.folderName(Number(row.id)));
 
 describe('HiddenNotesFolderListPage', () => {
   test('folders are listed newest first and stored enciphered, with a plain date', async () => {
@@ -70,13 +82,10 @@ describe('HiddenNotesFolderListPage', () => {
     expect(screen.queryByText('No folders yet')).toBeNull();
 
     const stored = tableRows(space.memory, FOLDERS);
-    expect(stored.map((row) => HiddenNotesCrypt.decrypt(String(row.name)))).toEqual([
-      'Travel',
-      'Recipes',
-      'Travel',
-    ]);
+    expect(stored.map(folderName)).toEqual(['Travel', 'Recipes', 'Travel']);
     expect(stored[0]?.name).not.toContain('Travel');
-    expect(stored[2]?.name).toBe(stored[0]?.name);
+    // Equal names are not told apart by their stored values.
+    expect(stored[2]?.name).not.toBe(stored[0]?.name);
     for (const row of stored) {
       expect(row).toMatchObject({ noteId, order: -1 });
       expect(String(row.date)).toMatch(LOCAL_ISO);
@@ -95,7 +104,7 @@ describe('HiddenNotesFolderListPage', () => {
     await typeInDialog('  ');
     tap('Create');
     await waitFor(() => expect(dialog()).toBeNull(), WAIT);
-    expect(HiddenNotesCrypt.decrypt(String(tableRows(space.memory, FOLDERS)[0]?.name))).toBe('  ');
+    expect(folderName(tableRows(space.memory, FOLDERS)[0]!)).toBe('  ');
   });
 
   test('the dialog counts as activity; the back action closes it without', async () => {
@@ -120,7 +129,7 @@ describe('HiddenNotesFolderListPage', () => {
   });
 
   test('tapping a folder opens its articles under its name', async () => {
-    const folderId = await storeFolder(HiddenNotesCrypt.encrypt('Travel'));
+    const folderId = await storeFolder('Travel');
     const { pushed } = await openList();
     const reset = vi.spyOn(HiddenNotesTimer, 'reset');
     fireEvent.click(await screen.findByText('Travel', {}, WAIT));
@@ -131,8 +140,8 @@ describe('HiddenNotesFolderListPage', () => {
   });
 
   test('"DELETE" takes the folder and its articles at once; others stay', async () => {
-    const kept = await storeFolder(HiddenNotesCrypt.encrypt('Kept'));
-    const gone = await storeFolder(HiddenNotesCrypt.encrypt('Gone'));
+    const kept = await storeFolder('Kept');
+    const gone = await storeFolder('Gone');
     for (const folderId of [kept, gone, gone]) {
       await SqliteDB.save(
         { id: null, noteId, folderId, title: 't', content: 'c', date: 'd' },
@@ -148,8 +157,8 @@ describe('HiddenNotesFolderListPage', () => {
   });
 
   test('a name that does not decipher shows as unreadable and can be deleted', async () => {
-    await storeFolder(HiddenNotesCrypt.encrypt('Fine'));
-    await storeFolder('not a ciphertext');
+    await storeFolder('Fine');
+    await storeUnreadableFolder('not a ciphertext');
     const { pushed } = await openList();
     await waitFor(() => expect(rowTitles()).toEqual(['Unreadable folder', 'Fine']), WAIT);
     fireEvent.click(screen.getByText('Unreadable folder'));
@@ -166,7 +175,7 @@ describe('HiddenNotesFolderListPage', () => {
 
   test('a failed creation keeps the dialog and the name for another try', async () => {
     await openList();
-    vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(SqliteDB, 'insertWithNewId').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.click(ionicButton('New folder'));
     await typeInDialog('Travel');
     tap('Create');

@@ -5,6 +5,7 @@ import { type Row, SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
 import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
+import { createNoteSpace } from '@/tools/hidden_notes/note_space';
 
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
 import { ASYNC_TIMEOUT_MS } from '../../support/timeouts';
@@ -28,10 +29,19 @@ export function freshNoteSpace() {
   return { memory, toasts };
 }
 
-/** Sets up the cipher of `keys` as a key confirmation does, and stores the note space. */
-export async function openNoteSpace(keys = KEYS): Promise<number> {
-  const checkCode = await HiddenNotesCrypt.generateCheckCode(keys);
-  return SqliteDB.save({ id: null, checkCode }, 'hidden_notes');
+/** Stores a new note space of `keys` and opens it, as confirming new keys does. */
+export function openNoteSpace(keys = KEYS): Promise<number> {
+  return createNoteSpace(keys);
+}
+
+/** Stores a row whose values `seal` makes for the row's id; answers the id. */
+export function storeSealed(
+  table: string,
+  fields: (seal: (text: string, column: string) => string, id: number) => Row,
+): Promise<number> {
+  return SqliteDB.insertWithNewId(table, (id) =>
+    fields((text, column) => HiddenNotesCrypt.encrypt(text, { table, column, rowId: id }), id),
+  );
 }
 
 export function tableRows(memory: MemoryDatabase, table: string): Row[] {

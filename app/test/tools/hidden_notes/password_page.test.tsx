@@ -138,7 +138,8 @@ describe('confirming the keys', () => {
     await waitFor(() => expect(pushed).toHaveLength(1), WAIT);
     const [row] = tableRows(space.memory, 'hidden_notes');
     expect(openedNoteId(pushed)).toBe(row?.id);
-    expect(String(row?.checkCode)).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(String(row?.checkCode)).toMatch(/^v2:[A-Za-z0-9+/]{43}=$/);
+    expect(row).toMatchObject({ format: 2, kdf: expect.stringContaining('argon2id') as string });
     expect(reset).toHaveBeenCalledTimes(1);
     expect(dialog()).toBeNull();
     await waitFor(() => expect(screen.getByText('No key yet')), WAIT);

@@ -3,17 +3,20 @@ import { createCipheriv, createHash } from 'node:crypto';
 
 import { describe, expect, test, vi } from 'vitest';
 
-import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
+import { formatOneCipher } from '@/tools/hidden_notes/format_one';
 
 import { fakes } from '../../support/fakes';
 
 const IV_KEY = 'hidden_notes_iv';
 const SEED_KEY = 'hidden_notes_check_code';
+const SALT_KEY = 'hidden_notes_salt';
 const KEYS = ['apple', 'river', 'stone'];
 
 /** An IV whose low bytes are all ff, so the second block's counter carries into byte 6. */
 const CARRYING_IV = Buffer.from('000102030405ffffffffffffffffffff', 'hex');
 const SEED = 'c2VlZC1mb3ItdGhlLXRlc3Q=';
+
+const checkCodeOf = async (keys: readonly string[]) => (await formatOneCipher(keys)).checkCode;
 
 function installWith(iv: Buffer, seed = SEED): void {
   fakes.preferences.store.set(IV_KEY, iv.toString('base64'));
@@ -36,37 +39,38 @@ function nodeKeystream(keys: string[], iv: Buffer, padded: Buffer): string {
 }
 
 describe('the installation values', () => {
-  test('a fresh installation gets both values once, and keeps them', async () => {
-    const first = await HiddenNotesCrypt.generateCheckCode(KEYS);
-    const iv = fakes.preferences.store.get(IV_KEY);
-    const seed = fakes.preferences.store.get(SEED_KEY);
-    expect(iv).toMatch(/^[A-Za-z0-9+/]{22}==$/);
-    expect(seed).toMatch(/^[A-Za-z0-9+/]{22}==$/);
-    expect(iv).not.toBe(seed);
+  test('a fresh installation gets its three values once, and keeps them', async () => {
+    const first = await checkCodeOf(KEYS);
+    const values = [IV_KEY, SEED_KEY, SALT_KEY].map((key) => fakes.preferences.store.get(key));
+    for (const value of values) expect(value).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(new Set(values).size).toBe(3);
 
-    expect(await HiddenNotesCrypt.generateCheckCode(KEYS)).toBe(first);
-    expect(fakes.preferences.store.get(IV_KEY)).toBe(iv);
-    expect(fakes.preferences.store.get(SEED_KEY)).toBe(seed);
+    expect(await checkCodeOf(KEYS)).toBe(first);
+    expect([IV_KEY, SEED_KEY, SALT_KEY].map((key) => fakes.preferences.store.get(key))).toEqual(
+      values,
+    );
   });
 
-  test('two overlapping first confirmations make one pair', async () => {
+  test('two overlapping first confirmations make one set of values', async () => {
     const writes = vi.spyOn(fakes.preferences, 'setString');
-    const [a, b] = await Promise.all([
-      HiddenNotesCrypt.generateCheckCode(KEYS),
-      HiddenNotesCrypt.generateCheckCode(KEYS),
-    ]);
+    const [a, b] = await Promise.all([checkCodeOf(KEYS), checkCodeOf(KEYS)]);
     expect(a).toBe(b);
-    expect(writes.mock.calls.map(([key]) => key).sort()).toEqual([SEED_KEY, IV_KEY].sort());
+    expect(writes.mock.calls.map(([key]) => key).sort()).toEqual(
+      [SEED_KEY, IV_KEY, SALT_KEY].sort(),
+    );
   });
 
   test('a stored IV that is not 16 bytes of Base64 fails the confirmation', async () => {
     fakes.preferences.store.set(IV_KEY, 'c2hvcnQ=');
-    await expect(HiddenNotesCrypt.generateCheckCode(KEYS)).rejects.toThrow();
+    await expect(checkCodeOf(KEYS)).rejects.toThrow();
   });
 
-  test('a failing store fails the confirmation', async () => {
-    vi.spyOn(fakes.preferences, 'getString').mockRejectedValue(new Error('store gone'));
-    await expect(HiddenNotesCrypt.generateCheckCode(KEYS)).rejects.toThrow('store gone');
+  test('a failing store fails the confirmation, and the next one reads it again', async () => {
+    installWith(CARRYING_IV);
+    const read = vi.spyOn(fakes.preferences, 'getString');
+    read.mockRejectedValueOnce(new Error('store gone'));
+    await expect(checkCodeOf(KEYS)).rejects.toThrow('store gone');
+    expect(await checkCodeOf(KEYS)).toBe(nodeEncrypt(KEYS, CARRYING_IV, Buffer.from(SEED, 'utf8')));
   });
 });
 
@@ -75,7 +79,7 @@ describe('check codes', () => {
     'are 44 characters ending in "=" and match an independent AES-256-CTR: %j',
     async (keys) => {
       installWith(CARRYING_IV);
-      const code = await HiddenNotesCrypt.generateCheckCode(keys);
+      const code = await checkCodeOf(keys);
       expect(code).toHaveLength(44);
       expect(code).toMatch(/[^=]=$/);
       expect(code).toBe(nodeEncrypt(keys, CARRYING_IV, Buffer.from(SEED, 'utf8')));
@@ -83,17 +87,16 @@ describe('check codes', () => {
   );
 
   test('the same keys in another order name another note space', async () => {
-    const code = await HiddenNotesCrypt.generateCheckCode(KEYS);
-    expect(await HiddenNotesCrypt.generateCheckCode([...KEYS].reverse())).not.toBe(code);
-    expect(await HiddenNotesCrypt.generateCheckCode(KEYS)).toBe(code);
+    const code = await checkCodeOf(KEYS);
+    expect(await checkCodeOf([...KEYS].reverse())).not.toBe(code);
+    expect(await checkCodeOf(KEYS)).toBe(code);
   });
 
   test('a comma inside a key is not told apart from the separator', async () => {
-    const joined = await HiddenNotesCrypt.generateCheckCode(['red,green', 'blue', 'grey']);
-    const joinedTitle = HiddenNotesCrypt.encrypt('title');
-    const separate = await HiddenNotesCrypt.generateCheckCode(['red', 'green', 'blue', 'grey']);
-    expect(separate).toBe(joined);
-    expect(HiddenNotesCrypt.encrypt('title')).toBe(joinedTitle);
+    const joined = await formatOneCipher(['red,green', 'blue', 'grey']);
+    const separate = await formatOneCipher(['red', 'green', 'blue', 'grey']);
+    expect(separate.checkCode).toBe(joined.checkCode);
+    expect(separate.encrypt('title')).toBe(joined.encrypt('title'));
   });
 });
 
@@ -105,8 +108,7 @@ describe('values', () => {
     ['one byte', 'x', 24],
   ])('%s give the stored length and the independent ciphertext', async (_name, text, length) => {
     installWith(CARRYING_IV);
-    await HiddenNotesCrypt.generateCheckCode(KEYS);
-    const stored = HiddenNotesCrypt.encrypt(text);
+    const stored = (await formatOneCipher(KEYS)).encrypt(text);
     expect(stored).toHaveLength(length);
     expect(stored).toBe(nodeEncrypt(KEYS, CARRYING_IV, Buffer.from(text, 'utf8')));
   });
@@ -114,9 +116,9 @@ describe('values', () => {
   test('the counter carries across bytes and wraps at 2^128 as Node counts it', async () => {
     const allOnes = Buffer.alloc(16, 0xff);
     installWith(allOnes);
-    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    const cipher = await formatOneCipher(KEYS);
     const text = 'a text long enough to need several counter blocks, 0123456789';
-    expect(HiddenNotesCrypt.encrypt(text)).toBe(nodeEncrypt(KEYS, allOnes, Buffer.from(text)));
+    expect(cipher.encrypt(text)).toBe(nodeEncrypt(KEYS, allOnes, Buffer.from(text)));
   });
 
   test.each([
@@ -126,31 +128,46 @@ describe('values', () => {
     ['a leading byte-order mark', '\uFEFFstarts with a BOM'],
     ['a JSON document', JSON.stringify([{ insert: 'Hello' }, { insert: '\n' }])],
   ])('round trips %s, the same text giving the same value', async (_name, text) => {
-    await HiddenNotesCrypt.generateCheckCode(KEYS);
-    const stored = HiddenNotesCrypt.encrypt(text);
-    expect(HiddenNotesCrypt.encrypt(text)).toBe(stored);
-    expect(HiddenNotesCrypt.decrypt(stored)).toBe(text);
+    const cipher = await formatOneCipher(KEYS);
+    const stored = cipher.encrypt(text);
+    expect(cipher.encrypt(text)).toBe(stored);
+    expect(cipher.decrypt(stored)).toBe(text);
+  });
+
+  // One byte of padding is the block edge most easily refused by mistake.
+  test.each([
+    ['15 bytes', 'f'.repeat(15)],
+    ['31 bytes', 'g'.repeat(31)],
+    ['47 bytes, non-ASCII', 'é'.repeat(23) + 'h'],
+    ['16 bytes (a whole block of padding)', 'i'.repeat(16)],
+  ])('a value of %s written elsewhere decrypts', async (_name, text) => {
+    installWith(CARRYING_IV);
+    const cipher = await formatOneCipher(KEYS);
+    expect(cipher.decrypt(nodeEncrypt(KEYS, CARRYING_IV, Buffer.from(text, 'utf8')))).toBe(text);
+  });
+
+  test('a value of several Base64 chunks (over 8,192 bytes) round trips both ways', async () => {
+    installWith(CARRYING_IV);
+    const cipher = await formatOneCipher(KEYS);
+    const text = Array.from({ length: 1500 }, (_, index) => `Zeile ${index} – ü 🔑\n`).join('');
+    expect(Buffer.byteLength(text)).toBeGreaterThan(3 * 8192);
+    const stored = cipher.encrypt(text);
+    expect(stored).toBe(nodeEncrypt(KEYS, CARRYING_IV, Buffer.from(text, 'utf8')));
+    expect(cipher.decrypt(stored)).toBe(text);
   });
 
   test('malformed UTF-8 in a sound value reads as U+FFFD', async () => {
     installWith(CARRYING_IV);
-    await HiddenNotesCrypt.generateCheckCode(KEYS);
+    const cipher = await formatOneCipher(KEYS);
     const stored = nodeEncrypt(KEYS, CARRYING_IV, Buffer.from([0x41, 0xff, 0xc3, 0x42]));
-    expect(HiddenNotesCrypt.decrypt(stored)).toBe('A\uFFFD\uFFFDB');
+    expect(cipher.decrypt(stored)).toBe('A\uFFFD\uFFFDB');
   });
 });
 
 describe('failures', () => {
-  test('before any key, both directions fail', async () => {
-    vi.resetModules();
-    const { HiddenNotesCrypt: fresh } = await import('@/tools/hidden_notes/crypt');
-    expect(() => fresh.encrypt('text')).toThrow();
-    expect(() => fresh.decrypt('AAAAAAAAAAAAAAAAAAAAAA==')).toThrow();
-  });
-
   test('the empty text cannot be enciphered', async () => {
-    await HiddenNotesCrypt.generateCheckCode(KEYS);
-    expect(() => HiddenNotesCrypt.encrypt('')).toThrow();
+    const cipher = await formatOneCipher(KEYS);
+    expect(() => cipher.encrypt('')).toThrow();
   });
 
   const block = (bytes: number[]) =>
@@ -164,10 +181,28 @@ describe('failures', () => {
     ['padding 0', () => nodeKeystream(KEYS, CARRYING_IV, block([0]))],
     ['padding 17', () => nodeKeystream(KEYS, CARRYING_IV, block([17]))],
     ['padding bytes that differ', () => nodeKeystream(KEYS, CARRYING_IV, block([2, 3, 3]))],
+    [
+      'padding 17 over two blocks',
+      () =>
+        nodeKeystream(
+          KEYS,
+          CARRYING_IV,
+          Buffer.concat([Buffer.alloc(15, 65), Buffer.alloc(17, 17)]),
+        ),
+    ],
+    [
+      'padding 32 over three blocks',
+      () =>
+        nodeKeystream(
+          KEYS,
+          CARRYING_IV,
+          Buffer.concat([Buffer.alloc(16, 65), Buffer.alloc(32, 32)]),
+        ),
+    ],
     ['a value of other keys', () => nodeEncrypt(['x', 'y', 'z'], CARRYING_IV, Buffer.from('hi'))],
   ])('decrypting %s fails', async (_name, makeValue) => {
     installWith(CARRYING_IV);
-    await HiddenNotesCrypt.generateCheckCode(KEYS);
-    expect(() => HiddenNotesCrypt.decrypt(makeValue())).toThrow();
+    const cipher = await formatOneCipher(KEYS);
+    expect(() => cipher.decrypt(makeValue())).toThrow();
   });
 });
