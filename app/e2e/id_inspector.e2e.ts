@@ -22,10 +22,10 @@ describe('ID inspector', () => {
     result()
       .locator('dl > div')
       .evaluateAll((rows) =>
-        Object.fromEntries<string | null | undefined>(
+        Object.fromEntries<string>(
           rows.map((row) => [
-            row.querySelector('dt')?.textContent,
-            row.querySelector('dd')?.textContent,
+            row.querySelector('dt')?.textContent ?? '',
+            row.querySelector('dd')?.textContent ?? '',
           ]),
         ),
       );
