@@ -1,16 +1,33 @@
+import { useMemo } from 'react';
+
 import { ToolPage } from '@/common/tool_page';
 
 import compassBase from '../assets/images/compass_base.png';
 import compassPointer from '../assets/images/compass_pointer.png';
 
 import { headingText, locationTexts } from './compass/compass_rules';
+import { magneticDeclination } from './compass/declination';
+import { type Declination, northReading } from './compass/north';
+import { NorthLine } from './compass/north_line';
 import { useCompassReadings } from './compass/use_compass_readings';
+import { useNorthChoice } from './compass/use_north_choice';
+import { useRoseTurn } from './compass/use_rose_turn';
 
 import './compass/compass.css';
 
-/** A rose that turns with the device's heading, and the device's position. */
+/** A rose that turns with the device's heading, from true or magnetic north, and the position. */
 export function CompassPage() {
-  const { heading, roseTurn, location } = useCompassReadings();
+  const { heading, location } = useCompassReadings();
+  const [north, switchNorth] = useNorthChoice();
+  const declination = useMemo<Declination>(
+    () =>
+      location === null
+        ? 'no position'
+        : (magneticDeclination(location, new Date()) ?? 'outside the model years'),
+    [location],
+  );
+  const reading = heading === null ? null : northReading(heading, declination, north);
+  const roseTurn = useRoseTurn(reading?.heading ?? null);
   const texts = locationTexts(location);
   return (
     <ToolPage title="Compass">
@@ -25,7 +42,12 @@ export function CompassPage() {
             />
             <img className="compass-pointer" src={compassPointer} alt="" />
           </div>
-          {heading !== null && <p className="compass-heading">{headingText(heading)}</p>}
+          {reading && (
+            <>
+              <p className="compass-heading">{headingText(reading.heading)}</p>
+              <NorthLine reading={reading} onSwitch={switchNorth} />
+            </>
+          )}
           <div className="compass-coordinates">
             <span>{texts.longitude}</span>
             <span>{texts.latitude}</span>

@@ -8,6 +8,7 @@ import { ToolPage } from '@/common/tool_page';
 import { debugLog } from '@/platform/debug_log';
 import { preferences } from '@/platform/preferences';
 
+import { IdInspector } from './id_generator/inspector/id_inspector';
 import { NanoIDGenerator } from './id_generator/nano_id_panel';
 import { ObjectIdGenerator } from './id_generator/object_id_panel';
 import { UUIDGenerator } from './id_generator/uuid_panel';
@@ -60,6 +61,7 @@ export function IDGeneratorPage() {
             onChoose={chooseIdType}
           />
           <IdPanel idType={selectedIdType} />
+          <IdInspector />
         </div>
       )}
     </ToolPage>

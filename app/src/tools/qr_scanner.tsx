@@ -4,18 +4,21 @@ import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
 import { IonButton } from '@/common/ionic/button';
 import { IonTextarea } from '@/common/ionic/textarea';
+import { LoadingButton } from '@/common/loading_button';
 import { ToolPage } from '@/common/tool_page';
 import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 import { urlLauncher } from '@/platform/url_launcher';
 
 import { CameraView } from './qr_scanner/camera_view';
+import { CodeChoices } from './qr_scanner/code_choices';
 import { linkFacts } from './qr_scanner/link_facts';
 import { canOpenLink } from './qr_scanner/link_target';
 import { BORDER_GREEN, BORDER_RED } from './qr_scanner/scan_overlay';
 import { type ScannerController } from './qr_scanner/scanner_controller';
 import { ScannerButtons } from './qr_scanner/scanner_buttons';
 import { scanWindowSide } from './qr_scanner/scan_window';
+import { usePictureScan } from './qr_scanner/use_picture_scan';
 import { useScreenSize } from './qr_scanner/use_screen_size';
 
 import './qr_scanner/qr_scanner.css';
@@ -31,17 +34,24 @@ export function QRScannerPage() {
   const [content, setContent] = useState('');
   const [isFlashOn, setIsFlashOn] = useState(false);
 
+  /** A code read by the camera or from a picture: the camera freezes and the text shows. */
+  const showResult = (text: string) => {
+    const controller = scannerController.current;
+    controller?.pauseCamera();
+    setOverlayBorderColor(BORDER_GREEN);
+    setContent(text);
+    if (!controller) return;
+    // Once the frozen frame is drawn, the torch button shows what the paused camera reports.
+    requestAnimationFrame(() =>
+      setTimeout(() => isMounted() && setIsFlashOn(controller.torchStatus()), 0),
+    );
+  };
+  // While the user chooses among a picture's codes, the camera holds still.
+  const picture = usePictureScan(showResult, () => scannerController.current?.pauseCamera());
+
   const onReady = (controller: ScannerController) => {
     scannerController.current = controller;
-    controller.onResult(({ text }) => {
-      controller.pauseCamera();
-      setOverlayBorderColor(BORDER_GREEN);
-      setContent(text);
-      // Once the frozen frame is drawn, the torch button shows what the paused camera reports.
-      requestAnimationFrame(() =>
-        setTimeout(() => isMounted() && setIsFlashOn(controller.torchStatus()), 0),
-      );
-    });
+    controller.onResult(({ text }) => showResult(text));
   };
 
   const toggleTorch = async () => {
@@ -58,6 +68,7 @@ export function QRScannerPage() {
   const restart = () => {
     scannerController.current?.resumeCamera();
     setOverlayBorderColor(BORDER_RED);
+    picture.clearChoices();
   };
 
   const openLink = async () => {
@@ -88,6 +99,14 @@ export function QRScannerPage() {
           onTorch={() => void toggleTorch()}
           onRestart={restart}
         />
+        <div className="qr-picture-button">
+          <LoadingButton
+            label="scan a picture"
+            isLoading={picture.isDecoding}
+            onPressed={() => void picture.scanPicture()}
+          />
+        </div>
+        <CodeChoices choices={picture.choices} chosen={content} onChoose={showResult} />
         <div className="tool-form-label">QR Code Content</div>
         <IonTextarea
           className="qr-content"

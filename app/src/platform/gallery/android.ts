@@ -1,6 +1,7 @@
 import { Media } from '@capacitor-community/media';
 
 import { pictureFileName } from './file_name';
+import { pickFromFileInput } from './pick_from_file_input';
 import { type Gallery } from './types';
 
 /**
@@ -18,6 +19,7 @@ export const androidGallery = {
       fileName: pictureFileName(),
     });
   },
+  pickPicture: pickFromFileInput,
 } satisfies Gallery;
 
 function dataURL(bytes: Uint8Array): Promise<string> {

@@ -1,4 +1,5 @@
 import { pictureFileName } from './file_name';
+import { pickFromFileInput } from './pick_from_file_input';
 import { type Gallery } from './types';
 
 // The object URL must outlive the click that starts the download.
@@ -17,4 +18,5 @@ export const webGallery = {
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
     return Promise.resolve();
   },
+  pickPicture: pickFromFileInput,
 } satisfies Gallery;

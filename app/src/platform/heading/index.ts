@@ -1,6 +1,8 @@
 import { type HeadingStream } from './types';
 import { webHeadingStream } from './web';
 
+export { normaliseDegrees } from './web';
+
 export type { Heading, HeadingStream } from './types';
 
 // The Android WebView fires the same absolute orientation events as a browser.

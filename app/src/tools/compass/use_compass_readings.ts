@@ -6,12 +6,9 @@ import { headingStream, type Heading } from '@/platform/heading';
 import { locationService, type GeoLocation } from '@/platform/location';
 import { locationPermission } from '@/platform/location_permission';
 
-import { nextRoseTurn } from './compass_rules';
-
 export interface CompassReadings {
+  /** From magnetic north. */
   heading: Heading;
-  /** How far the rose is turned, in degrees; it moves the short way round to each heading. */
-  roseTurn: number;
   location: GeoLocation | null;
 }
 
@@ -20,21 +17,12 @@ export interface CompassReadings {
  * until the screen closes. A screen closed while asking starts nothing.
  */
 export function useCompassReadings(): CompassReadings {
-  const [{ heading, roseTurn }, setHeadingState] = useState({
-    heading: null as Heading,
-    roseTurn: 0,
-  });
+  const [heading, setHeading] = useState<Heading>(null);
   const [location, setLocation] = useState<GeoLocation | null>(null);
 
   useEffect(() => {
     let closed = false;
     const stops: (() => void)[] = [];
-    const onHeading = (next: Heading) =>
-      // Without a heading the rose goes back to north up.
-      setHeadingState((state) => ({
-        heading: next,
-        roseTurn: nextRoseTurn(state.roseTurn, next ?? 0),
-      }));
 
     void (async () => {
       const status = await locationPermission.request().catch((error: unknown) => {
@@ -46,7 +34,7 @@ export function useCompassReadings(): CompassReadings {
         Utils.showToast('The compass needs location permission to function');
         return;
       }
-      stops.push(headingStream.subscribe(onHeading));
+      stops.push(headingStream.subscribe(setHeading));
       try {
         const first = await locationService.current();
         if (closed) return;
@@ -65,5 +53,5 @@ export function useCompassReadings(): CompassReadings {
     };
   }, []);
 
-  return { heading, roseTurn, location };
+  return { heading, location };
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { setHeadingStream, type Heading } from '@/platform/heading';
@@ -6,6 +6,7 @@ import { setLocationService, type GeoLocation } from '@/platform/location';
 import { setLocationPermission, type PermissionStatus } from '@/platform/location_permission';
 import { CompassPage } from '@/tools/compass';
 
+import { fakes } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
 
 function deferred<T>() {
@@ -146,5 +147,58 @@ describe('CompassPage', () => {
     expect(sensors.headingListeners.size).toBe(0);
     expect(sensors.locationListeners.size).toBe(0);
     expect(toasts()).toEqual([]);
+  });
+
+  describe('north', () => {
+    const SYDNEY = { latitude: -33.86882, longitude: 151.2093, altitude: 12.5 };
+    const northLine = () => document.querySelector('.compass-north');
+    const headingLine = () => document.querySelector('.compass-heading')?.textContent;
+
+    async function openWithHeading(heading: number) {
+      const page = renderPage(<CompassPage />);
+      await settle(() => sensors.permission.resolve('granted'));
+      await waitFor(() => expect(sensors.headingListeners.size).toBe(1));
+      sensors.heading(heading);
+      return page;
+    }
+
+    it('shows magnetic north until there is a position, then true north, and switches on a tap', async () => {
+      const { container } = await openWithHeading(123.7);
+      expect(headingLine()).toBe('123° SE');
+      expect(northLine()?.textContent).toBe('Magnetic north · true north needs your position');
+      // Without a declination the line switches nothing.
+      expect(container.querySelector('ion-button.compass-north')).toBeNull();
+
+      await settle(() => sensors.firstLocation.resolve(SYDNEY));
+      await waitFor(() => expect(northLine()?.textContent).toMatch(/^True north · declination/));
+      const [, east] = /declination (\d+\.\d)° E$/.exec(northLine()?.textContent ?? '') ?? [];
+      // Sydney's magnetic north lies some 12 to 13 degrees east of true north.
+      expect(Number(east)).toBeGreaterThan(12);
+      expect(Number(east)).toBeLessThan(14);
+      const trueHeading = headingLine();
+      expect(trueHeading).toMatch(/^13[56]° SE$/);
+      const rose = container.querySelector<HTMLImageElement>('.compass-rose');
+      expect(rose?.style.transform).toMatch(/^rotate\(-13[56]\.\d+deg\)$/);
+
+      fireEvent.click(container.querySelector('ion-button.compass-north') as Element);
+      expect(headingLine()).toBe('123° SE');
+      expect(northLine()?.textContent).toBe(`Magnetic north · declination ${east}° E`);
+      expect(rose?.style.transform).toBe('rotate(-123.7deg)');
+      await waitFor(() => expect(fakes.preferences.store.get('compass_north')).toBe('magnetic'));
+
+      fireEvent.click(container.querySelector('ion-button.compass-north') as Element);
+      expect(headingLine()).toBe(trueHeading);
+      await waitFor(() => expect(fakes.preferences.store.get('compass_north')).toBe('true'));
+    });
+
+    it('opens on the north chosen last', async () => {
+      fakes.preferences.store.set('compass_north', 'magnetic');
+      sensors.firstLocation.resolve(SYDNEY);
+      await openWithHeading(123.7);
+      await waitFor(() =>
+        expect(northLine()?.textContent).toMatch(/^Magnetic north · declination/),
+      );
+      expect(headingLine()).toBe('123° SE');
+    });
   });
 });

@@ -20,4 +20,9 @@ export class FakeGallery implements Gallery {
   savePNG(bytes: Uint8Array) {
     return this.store(bytes);
   }
+  /** The picture the user chooses next, or null when they back out. */
+  picked: () => Promise<Blob | null> = () => Promise.resolve(null);
+  pickPicture() {
+    return this.picked();
+  }
 }
