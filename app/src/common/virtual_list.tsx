@@ -29,6 +29,8 @@ interface VirtualListProps<T> {
    * scrolls into its place, so a scroll changes texts instead of making new elements.
    */
   recycleRows?: boolean;
+  /** A new value starts the list again at its top, with the rows' elements kept. */
+  listingKey?: Key;
 }
 
 interface View {
@@ -75,6 +77,7 @@ export function VirtualList<T>({
   renderItem,
   className,
   recycleRows = false,
+  listingKey,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -89,7 +92,13 @@ export function VirtualList<T>({
     () => heights.offsetsFor(keys, estimatedRowHeightPx),
     [heights, keys, estimatedRowHeightPx],
   );
-  const [view, setView] = useState<View>({ top: 0, height: 0 });
+  // The window's height bounds the view's, so the first frame draws every row it will show.
+  const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
+  const [listing, setListing] = useState(listingKey);
+  if (listing !== listingKey) {
+    setListing(listingKey);
+    setView((current) => ({ ...current, top: 0 }));
+  }
   // Bumped when measured heights move rows: the offsets object itself stays the same.
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   const range = visibleRange(offsets, view);
@@ -124,6 +133,10 @@ export function VirtualList<T>({
     if (shiftPx !== 0) list.scrollTop += shiftPx;
     if (moved) relayout();
   });
+
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [listingKey]);
 
   // The view's height is known once laid out, and changes with the window (rotation, keyboard).
   useLayoutEffect(() => {

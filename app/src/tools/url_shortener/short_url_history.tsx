@@ -78,7 +78,7 @@ export function ShortURLHistoryPage() {
           <p className="short-url-history-empty">No records yet</p>
         ) : (
           <VirtualList
-            key={listing}
+            listingKey={listing}
             className="short-url-history-list"
             items={shortUrls}
             estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
