@@ -16,6 +16,7 @@ import {
   storeShortURLs,
 } from '../app/e2e/url_shortener/screens';
 
+import { CPU_SLOWDOWN } from './first_screen/cold_load';
 import { printFigure } from './support/measure';
 
 interface BenchWindow {
@@ -70,6 +71,9 @@ beforeAll(async () => {
     });
     await storeShortURLs(app.page, batch);
   }
+  // Seeded at full speed; measured as a mid-range phone runs it.
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }, SEEDING_TIMEOUT_MS);
 
 afterAll(async () => {

@@ -1,23 +1,74 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode } from 'react';
+import {
+  type Key,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+
+import { RowOffsets } from './row_offsets';
 
 import './virtual_list.css';
 
 // Rows drawn beyond each edge of the view, so a fling does not show blank space.
-const OVERSCAN_ROWS = 8;
+const OVERSCAN_ROWS = 4;
 
 interface VirtualListProps<T> {
   items: readonly T[];
   /** First guess of a row's height; every drawn row is then measured. */
   estimatedRowHeightPx: number;
+  /** Stable for an item: measured heights follow it when the items change. */
   itemKey: (item: T, index: number) => Key;
   renderItem: (item: T, index: number) => ReactNode;
   className?: string;
+  /**
+   * For rows that keep no state of their own: a row's element is handed to whichever item
+   * scrolls into its place, so a scroll changes texts instead of making new elements.
+   */
+  recycleRows?: boolean;
+  /** A new value starts the list again at its top, with the rows' elements kept. */
+  listingKey?: Key;
+}
+
+interface View {
+  top: number;
+  height: number;
+}
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+function visibleRange(offsets: RowOffsets, { top, height }: View): Range {
+  if (offsets.count === 0) return { first: 0, last: -1 };
+  return {
+    first: Math.max(0, offsets.indexAt(top) - OVERSCAN_ROWS),
+    last: Math.min(offsets.count - 1, offsets.indexAt(top + height) + OVERSCAN_ROWS),
+  };
+}
+
+/** Heights measured so far, by row key, so that they outlive a change of the items. */
+class MeasuredHeights {
+  private readonly byKey = new Map<Key, number>();
+
+  offsetsFor(keys: readonly Key[], estimatePx: number): RowOffsets {
+    return new RowOffsets(keys.map((key) => this.byKey.get(key) ?? estimatePx));
+  }
+
+  remember(key: Key, heightPx: number): void {
+    this.byKey.set(key, heightPx);
+  }
 }
 
 /**
  * A list that scrolls on its own and draws only the rows in view, so that thousands of rows cost
- * no more than a screenful. Rows may have different heights. It fills its parent's height.
+ * no more than a screenful. Rows may have different heights: each drawn row is measured, and
+ * where a row starts is kept so that neither a measurement nor a scroll costs more with more
+ * rows. It fills its parent's height.
  */
 export function VirtualList<T>({
   items,
@@ -25,32 +76,117 @@ export function VirtualList<T>({
   itemKey,
   renderItem,
   className,
+  recycleRows = false,
+  listingKey,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer hands out fresh functions on every render; nothing here is memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedRowHeightPx,
-    getItemKey: (index) => itemKey(items[index] as T, index),
-    overscan: OVERSCAN_ROWS,
+  const track = useRef<HTMLDivElement>(null);
+  const [heights] = useState(() => new MeasuredHeights());
+  const keys = useMemo(
+    () => items.map(itemKey),
+    // Callers pass a new itemKey on every render; a row's key depends on its item alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items],
+  );
+  const offsets = useMemo(
+    () => heights.offsetsFor(keys, estimatedRowHeightPx),
+    [heights, keys, estimatedRowHeightPx],
+  );
+  // The window's height bounds the view's, so the first frame draws every row it will show.
+  const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
+  const [listing, setListing] = useState(listingKey);
+  if (listing !== listingKey) {
+    setListing(listingKey);
+    setView((current) => ({ ...current, top: 0 }));
+  }
+  // Bumped when measured heights move rows: the offsets object itself stays the same.
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  const range = visibleRange(offsets, view);
+  const drawn = useRef<Range>(range);
+
+  useLayoutEffect(() => {
+    drawn.current = range;
   });
 
+  // After every commit, before it is painted: rows whose height differs from the one they were
+  // placed with are placed again in the same frame.
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    const rows = track.current?.children;
+    if (!list || !rows) return;
+    let moved = false;
+    let shiftPx = 0;
+    for (const row of rows) {
+      const index = Number((row as HTMLElement).dataset.index);
+      const heightPx = row.getBoundingClientRect().height;
+      // A row that is not laid out (its screen hidden) reads 0: it keeps the height it had.
+      if (heightPx === 0 || !(index < offsets.count)) continue;
+      const startPx = offsets.offsetOf(index);
+      const delta = offsets.setHeight(index, heightPx);
+      if (delta === 0) continue;
+      heights.remember(keys[index] as Key, heightPx);
+      moved = true;
+      // A row above the view that grows or shrinks must not move the rows the user is reading.
+      if (startPx < list.scrollTop) shiftPx += delta;
+    }
+    // Written once after every read: a write between reads would lay the page out again.
+    if (shiftPx !== 0) list.scrollTop += shiftPx;
+    if (moved) relayout();
+  });
+
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [listingKey]);
+
+  // The view's height is known once laid out, and changes with the window (rotation, keyboard).
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() =>
+      flushSync(() => {
+        setView({ top: list.scrollTop, height: list.clientHeight });
+        relayout();
+      }),
+    );
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = () => {
+    const list = scroller.current;
+    if (!list) return;
+    const next = { top: list.scrollTop, height: list.clientHeight };
+    const nextRange = visibleRange(offsets, next);
+    // Most scroll events move within the rows already drawn: those cost no render.
+    if (nextRange.first === drawn.current.first && nextRange.last === drawn.current.last) return;
+    // Drawn before this frame is painted, so the new rows never show up a frame late.
+    flushSync(() => setView(next));
+  };
+
+  const rows: ReactNode[] = [];
+  for (let index = range.first; index <= range.last; index++) {
+    rows.push(
+      <div
+        // A recycled row is keyed by its place among the drawn rows: the elements stay in
+        // list order and are never moved or made again, only filled with other items.
+        key={recycleRows ? index - range.first : keys[index]}
+        data-index={index}
+        className="virtual-list-row"
+        style={{ transform: `translateY(${offsets.offsetOf(index)}px)` }}
+      >
+        {renderItem(items[index] as T, index)}
+      </div>,
+    );
+  }
+
   return (
-    <div ref={scroller} className={className ? `virtual-list ${className}` : 'virtual-list'}>
-      <div className="virtual-list-track" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="virtual-list-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index] as T, row.index)}
-          </div>
-        ))}
+    <div
+      ref={scroller}
+      className={className ? `virtual-list ${className}` : 'virtual-list'}
+      onScroll={onScroll}
+    >
+      <div ref={track} className="virtual-list-track" style={{ height: offsets.totalHeight }}>
+        {rows}
       </div>
     </div>
   );

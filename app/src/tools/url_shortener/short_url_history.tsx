@@ -78,10 +78,11 @@ export function ShortURLHistoryPage() {
           <p className="short-url-history-empty">No records yet</p>
         ) : (
           <VirtualList
-            key={listing}
+            listingKey={listing}
             className="short-url-history-list"
             items={shortUrls}
             estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
+            recycleRows
             itemKey={(record, index) => record.id ?? `new-${index}`}
             renderItem={(record, index) => (
               <ShortURLRow
