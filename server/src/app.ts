@@ -92,6 +92,8 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
       await v1.register(speedtestRoutes, {
         rateLimitMax: config.speedtestRateLimitMax,
         rateLimitWindowMs: config.rateLimitWindowMs,
+        clientBytesPerSecond: config.speedtestClientBytesPerSecond,
+        instanceBytesPerSecond: config.speedtestInstanceBytesPerSecond,
       });
     },
     { prefix: '/v1' },

@@ -37,6 +37,9 @@ export interface Config {
   readonly maxConnections: number;
   /** Requests per IP and window on each speed-test route; 0 lifts that limit. */
   readonly speedtestRateLimitMax: number;
+  /** Speed-test bytes per second for one client, and for the whole instance; 0 lifts either. */
+  readonly speedtestClientBytesPerSecond: number;
+  readonly speedtestInstanceBytesPerSecond: number;
   readonly corsOrigins: readonly string[];
   readonly recaptcha: EnterpriseSettings | undefined;
   readonly devAlwaysRisky: boolean;
@@ -66,6 +69,10 @@ const DEFAULT_RATE_LIMIT_MAX = 100;
 const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
 // A whole speed test makes about 150 requests; this leaves room for a few runs a minute.
 const DEFAULT_SPEEDTEST_RATE_LIMIT_MAX = 600;
+// 500 Mbit/s, the top of the speed test's scale, for one client, and 1 Gbit/s for all of them:
+// far below what the instance can send, so that its other routes keep most of their speed.
+const DEFAULT_SPEEDTEST_CLIENT_BYTES_PER_SECOND = 62_500_000;
+const DEFAULT_SPEEDTEST_INSTANCE_BYTES_PER_SECOND = 125_000_000;
 const DEFAULT_RATES_REFRESH_MS = 3_600_000;
 // Room for every client of a busy window; about 100 bytes each.
 const DEFAULT_RATE_LIMIT_MAX_CLIENTS = 1_000_000;
@@ -320,6 +327,20 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       DEFAULT_SPEEDTEST_RATE_LIMIT_MAX,
       0,
       1_000_000_000,
+    ),
+    speedtestClientBytesPerSecond: integer(
+      env,
+      'SPEEDTEST_CLIENT_BYTES_PER_SECOND',
+      DEFAULT_SPEEDTEST_CLIENT_BYTES_PER_SECOND,
+      0,
+      1_000_000_000_000,
+    ),
+    speedtestInstanceBytesPerSecond: integer(
+      env,
+      'SPEEDTEST_INSTANCE_BYTES_PER_SECOND',
+      DEFAULT_SPEEDTEST_INSTANCE_BYTES_PER_SECOND,
+      0,
+      1_000_000_000_000,
     ),
     rateLimitMaxClients: integer(
       env,
