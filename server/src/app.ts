@@ -13,11 +13,13 @@ import { clientErrorHandler, frameworkErrors } from './plugins/app/framework_ref
 import { batchedStdout, OneLineRequestLog } from './plugins/app/request_log.js';
 import publicOrigin from './plugins/app/public_origin.js';
 import rates from './plugins/app/rates.js';
+import readiness from './plugins/app/readiness.js';
 import store from './plugins/app/store.js';
 import cors from './plugins/external/cors.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate_limit.js';
 import staticApp from './plugins/external/static.js';
+import healthRoutes from './routes/health.js';
 import shortUrlRedirect from './routes/short_url_redirect.js';
 import contactRoutes from './routes/v1/contact_us.js';
 import currencyQuoteRoutes from './routes/v1/currency_exchange_quote.js';
@@ -36,6 +38,8 @@ export interface AppOptions {
 
 // Covers the largest route body (the contact form); routes set tighter limits of their own.
 const BODY_LIMIT_BYTES = 64 * 1024;
+// A service that takes longer than this to answer a trivial question cannot serve requests.
+const READINESS_CHECK_TIMEOUT_MS = 1_000;
 
 /** The whole service: shared plugins first, then the API, redirects and the app's files. */
 export default async function app(fastify: FastifyInstance, opts: AppOptions): Promise<void> {
@@ -43,6 +47,7 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   // A request still running at shutdown gets as long as it would have had anyway.
   await fastify.register(connectionDrain, { graceMs: config.requestTimeoutMs });
   await fastify.register(errors);
+  await fastify.register(readiness, { checkTimeoutMs: READINESS_CHECK_TIMEOUT_MS });
   await fastify.register(publicOrigin, {
     origin: config.publicOrigin,
     host: config.host,
@@ -87,10 +92,13 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
       await v1.register(speedtestRoutes, {
         rateLimitMax: config.speedtestRateLimitMax,
         rateLimitWindowMs: config.rateLimitWindowMs,
+        clientBytesPerSecond: config.speedtestClientBytesPerSecond,
+        instanceBytesPerSecond: config.speedtestInstanceBytesPerSecond,
       });
     },
     { prefix: '/v1' },
   );
+  await fastify.register(healthRoutes);
   await fastify.register(shortUrlRedirect);
   await fastify.register(staticApp, { root: config.staticDir });
 }

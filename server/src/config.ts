@@ -37,6 +37,9 @@ export interface Config {
   readonly maxConnections: number;
   /** Requests per IP and window on each speed-test route; 0 lifts that limit. */
   readonly speedtestRateLimitMax: number;
+  /** Speed-test bytes per second for one client, and for the whole instance; 0 lifts either. */
+  readonly speedtestClientBytesPerSecond: number;
+  readonly speedtestInstanceBytesPerSecond: number;
   readonly corsOrigins: readonly string[];
   readonly recaptcha: EnterpriseSettings | undefined;
   readonly devAlwaysRisky: boolean;
@@ -48,6 +51,8 @@ export interface Config {
   readonly databasePoolMax: number;
   /** Redis holding the rate-limit counts of every instance; absent: each counts alone. */
   readonly redisUrl: string | undefined;
+  /** How long after SIGTERM the server reports itself not ready while still serving. */
+  readonly shutdownDelayMs: number;
 }
 
 export class ConfigError extends Error {
@@ -64,6 +69,10 @@ const DEFAULT_RATE_LIMIT_MAX = 100;
 const DEFAULT_RATE_LIMIT_WINDOW_MS = 60_000;
 // A whole speed test makes about 150 requests; this leaves room for a few runs a minute.
 const DEFAULT_SPEEDTEST_RATE_LIMIT_MAX = 600;
+// 500 Mbit/s, the top of the speed test's scale, for one client, and 1 Gbit/s for all of them:
+// far below what the instance can send, so that its other routes keep most of their speed.
+const DEFAULT_SPEEDTEST_CLIENT_BYTES_PER_SECOND = 62_500_000;
+const DEFAULT_SPEEDTEST_INSTANCE_BYTES_PER_SECOND = 125_000_000;
 const DEFAULT_RATES_REFRESH_MS = 3_600_000;
 // Room for every client of a busy window; about 100 bytes each.
 const DEFAULT_RATE_LIMIT_MAX_CLIENTS = 1_000_000;
@@ -77,6 +86,10 @@ const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 const DEFAULT_MAX_CONNECTIONS = 4_096;
 const PROXY_ADDRESS_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 const DEFAULT_DATABASE_POOL_MAX = 10;
+// Long enough for a load balancer to see a few failed checks (HAProxy: every 2 s, down after
+// 3) and stop sending before the server stops taking connections.
+const DEFAULT_SHUTDOWN_DELAY_MS = 10_000;
+const PRODUCTION_NAMES = ['production', 'prod'];
 // The app runs inside Capacitor's WebView on Android under these origins.
 const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -212,7 +225,7 @@ function enterprise(env: Env): EnterpriseSettings | undefined {
  * The Enterprise settings, which a server in production must have: development tokens can be
  * made by anyone, so running on them there takes an explicit RECAPTCHA_MODE=development.
  */
-function botProtection(env: Env, publicOrigin: string | undefined): EnterpriseSettings | undefined {
+function botProtection(env: Env, production: boolean): EnterpriseSettings | undefined {
   const settings = enterprise(env);
   const mode = text(env, 'RECAPTCHA_MODE');
   if (mode !== undefined && mode !== 'development' && mode !== 'enterprise') {
@@ -223,7 +236,6 @@ function botProtection(env: Env, publicOrigin: string | undefined): EnterpriseSe
       'RECAPTCHA_MODE=development conflicts with the reCAPTCHA Enterprise settings',
     );
   }
-  const production = env.NODE_ENV === 'production' || publicOrigin?.startsWith('https:') === true;
   if (!settings && (mode === 'enterprise' || (production && mode !== 'development'))) {
     throw new ConfigError(
       'reCAPTCHA Enterprise settings (RECAPTCHA_PROJECT_ID, RECAPTCHA_API_KEY, RECAPTCHA_SITE_KEY) are needed in production; RECAPTCHA_MODE=development runs without them',
@@ -233,6 +245,15 @@ function botProtection(env: Env, publicOrigin: string | undefined): EnterpriseSe
 }
 
 const MAX_TIMEOUT_MS = 3_600_000;
+
+/** NODE_ENV says production, in any case and in its short form, or the origin is https. */
+function isProduction(env: Env, publicOrigin: string | undefined): boolean {
+  const nodeEnv = text(env, 'NODE_ENV')?.toLowerCase();
+  return (
+    (nodeEnv !== undefined && PRODUCTION_NAMES.includes(nodeEnv)) ||
+    publicOrigin?.startsWith('https:') === true
+  );
+}
 
 function timeouts(
   env: Env,
@@ -272,6 +293,14 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
   const extraOrigins = list(env, 'CORS_ORIGINS').map((origin) =>
     parseOrigin('CORS_ORIGINS', origin),
   );
+  const production = isProduction(env, publicOrigin);
+  // Short URLs would otherwise name the bound address (http://0.0.0.0:8787), and the check
+  // against links to this service itself would look at that.
+  if (production && publicOrigin === undefined) {
+    throw new ConfigError(
+      'PUBLIC_ORIGIN is needed in production: the https origin that short URLs start with',
+    );
+  }
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
@@ -299,6 +328,20 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       0,
       1_000_000_000,
     ),
+    speedtestClientBytesPerSecond: integer(
+      env,
+      'SPEEDTEST_CLIENT_BYTES_PER_SECOND',
+      DEFAULT_SPEEDTEST_CLIENT_BYTES_PER_SECOND,
+      0,
+      1_000_000_000_000,
+    ),
+    speedtestInstanceBytesPerSecond: integer(
+      env,
+      'SPEEDTEST_INSTANCE_BYTES_PER_SECOND',
+      DEFAULT_SPEEDTEST_INSTANCE_BYTES_PER_SECOND,
+      0,
+      1_000_000_000_000,
+    ),
     rateLimitMaxClients: integer(
       env,
       'RATE_LIMIT_MAX_CLIENTS',
@@ -324,12 +367,19 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
     corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
-    recaptcha: botProtection(env, publicOrigin),
+    recaptcha: botProtection(env, production),
     devAlwaysRisky: flag(env, 'RECAPTCHA_DEV_ALWAYS_RISKY'),
     ratesUpstreamUrl: httpUrl('RATES_UPSTREAM_URL', text(env, 'RATES_UPSTREAM_URL')),
     ratesRefreshMs: integer(env, 'RATES_REFRESH_MS', DEFAULT_RATES_REFRESH_MS, 10, 2_147_483_647),
     databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', DEFAULT_DATABASE_POOL_MAX, 1, 1_000),
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    shutdownDelayMs: integer(
+      env,
+      'SHUTDOWN_DELAY_MS',
+      DEFAULT_SHUTDOWN_DELAY_MS,
+      0,
+      MAX_TIMEOUT_MS,
+    ),
   };
 }

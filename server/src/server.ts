@@ -11,11 +11,7 @@ async function main(): Promise<void> {
   console.log(`Quorvet server listening on ${boundOrigin(config.host, port)}`);
 
   let closing = false;
-  const shutDown = (signal: NodeJS.Signals): void => {
-    // A second signal means the wait for open requests has been long enough.
-    if (closing) process.exit(1);
-    closing = true;
-    server.log.info({ signal }, 'shutting down');
+  const close = (): void => {
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -23,6 +19,18 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
+  };
+  const shutDown = (signal: NodeJS.Signals): void => {
+    // A second signal means the wait for open requests has been long enough.
+    if (closing) process.exit(1);
+    closing = true;
+    // SIGTERM comes from an orchestrator: the load balancer first hears that this instance is
+    // not ready, while it still serves, and only then does it stop taking connections and
+    // drain. SIGINT is someone at a terminal, who wants it to stop now.
+    const delayMs = signal === 'SIGTERM' ? config.shutdownDelayMs : 0;
+    server.log.info({ signal, delayMs }, 'shutting down');
+    server.stopBeingReady();
+    setTimeout(close, delayMs);
   };
   process.on('SIGINT', shutDown);
   process.on('SIGTERM', shutDown);

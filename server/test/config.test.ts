@@ -129,6 +129,7 @@ describe('loadConfig', () => {
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS'],
     [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
     [{ RECAPTCHA_MODE: 'off' }, 'RECAPTCHA_MODE'],
+    [{ SHUTDOWN_DELAY_MS: '-1' }, 'SHUTDOWN_DELAY_MS'],
   ])('refuses %j, naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
@@ -136,7 +137,9 @@ describe('loadConfig', () => {
 
   test.each([
     ['an https public origin', { PUBLIC_ORIGIN: 'https://q.example' }],
-    ['NODE_ENV=production', { NODE_ENV: 'production' }],
+    ['NODE_ENV=production', { NODE_ENV: 'production', PUBLIC_ORIGIN: 'http://192.0.2.1' }],
+    ['NODE_ENV=Production', { NODE_ENV: 'Production', PUBLIC_ORIGIN: 'http://192.0.2.1' }],
+    ['NODE_ENV=prod', { NODE_ENV: ' prod ', PUBLIC_ORIGIN: 'http://192.0.2.1' }],
     ['RECAPTCHA_MODE=enterprise', { RECAPTCHA_MODE: 'enterprise' }],
   ])('refuses to run on development tokens with %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(/reCAPTCHA Enterprise settings .* are needed/);
@@ -145,11 +148,38 @@ describe('loadConfig', () => {
   const ENTERPRISE = { RECAPTCHA_PROJECT_ID: 'p', RECAPTCHA_API_KEY: 'k', RECAPTCHA_SITE_KEY: 's' };
 
   test.each([
-    ['development mode said out loud', { NODE_ENV: 'production', RECAPTCHA_MODE: 'development' }],
+    [
+      'development mode said out loud',
+      { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://q.example', RECAPTCHA_MODE: 'development' },
+    ],
     ['Enterprise settings', { PUBLIC_ORIGIN: 'https://q.example', ...ENTERPRISE }],
     ['a plain-http origin', { PUBLIC_ORIGIN: 'http://192.0.2.1:8787' }],
   ])('starts in production with %s', (_case, env) => {
     expect(() => loadConfig(env)).not.toThrow();
+  });
+
+  test.each(['production', 'PRODUCTION', 'prod'])(
+    'refuses NODE_ENV=%s without PUBLIC_ORIGIN, which short URLs would otherwise lack',
+    (nodeEnv) => {
+      expect(() => loadConfig({ NODE_ENV: nodeEnv, ...ENTERPRISE })).toThrow(
+        /PUBLIC_ORIGIN is needed in production/,
+      );
+    },
+  );
+
+  test.each(['development', 'test', 'production-like'])(
+    'counts NODE_ENV=%s as not production',
+    (nodeEnv) => {
+      expect(() => loadConfig({ NODE_ENV: nodeEnv })).not.toThrow();
+    },
+  );
+
+  test.each([
+    [{}, 10_000],
+    [{ SHUTDOWN_DELAY_MS: '0' }, 0],
+    [{ SHUTDOWN_DELAY_MS: '2500' }, 2_500],
+  ])('reads the shutdown delay from %j', (env, delay) => {
+    expect(loadConfig(env).shutdownDelayMs).toBe(delay);
   });
 
   test('refuses development mode beside Enterprise settings', () => {

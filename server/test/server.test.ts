@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { SHORT_URL_TOKEN, tempDir } from './support/app.js';
 import { buildServerEntry } from './support/server_process.js';
 
@@ -56,7 +56,12 @@ describe('the server process', () => {
     'says where it listens, serves there, and ends cleanly on %s',
     async (signal) => {
       const dataDir = tempDir();
-      const { child } = startServer({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none') });
+      // SIGINT is someone at a terminal: it stops at once, whatever the delay for balancers.
+      const { child } = startServer({
+        DATA_DIR: dataDir,
+        STATIC_DIR: join(dataDir, 'none'),
+        SHUTDOWN_DELAY_MS: signal === 'SIGTERM' ? '1000' : '600000',
+      });
       const exited = once(child, 'exit');
       const origin = await listeningOrigin(child);
 
@@ -76,12 +81,38 @@ describe('the server process', () => {
     30_000,
   );
 
+  test('on SIGTERM reports not ready while it goes on serving, then stops', async () => {
+    const dataDir = tempDir();
+    const { child } = startServer({
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'none'),
+      SHUTDOWN_DELAY_MS: '3000',
+    });
+    const exited = once(child, 'exit');
+    const origin = await listeningOrigin(child);
+    expect((await fetch(`${origin}/readyz`)).status).toBe(200);
+
+    child.kill('SIGTERM');
+    await vi.waitFor(async () => expect((await fetch(`${origin}/readyz`)).status).toBe(503), {
+      timeout: 10_000,
+    });
+    const reply = await post(origin, '/v1/short-urls', {
+      ori_url: 'https://example.com/late',
+      recaptcha_token: SHORT_URL_TOKEN,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('connection')).toBe('close');
+    expect(await exited).toEqual([0, null]);
+    await expect(fetch(`${origin}/healthz`)).rejects.toThrow();
+  }, 30_000);
+
   test('logs each request as structured lines without tokens, feedback or addresses', async () => {
     const dataDir = tempDir();
     const { child, stdout } = startServer({
       DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, 'none'),
       LOG_LEVEL: 'trace',
+      SHUTDOWN_DELAY_MS: '0',
     });
     const exited = once(child, 'exit');
     const origin = await listeningOrigin(child);
@@ -98,6 +129,9 @@ describe('the server process', () => {
       sys_info: 's',
     });
     await fetch(`${origin}/%c0`);
+    // Asked every few seconds by balancers: not worth a line each.
+    await fetch(`${origin}/healthz`);
+    await fetch(`${origin}/readyz`);
     child.kill('SIGTERM');
     await exited;
 

@@ -11,6 +11,7 @@ export const ERROR_REPLIES = {
   415: MESSAGE_REPLY,
   429: MESSAGE_REPLY,
   500: MESSAGE_REPLY,
+  503: MESSAGE_REPLY,
 } as const;
 
 /** Replies of the routes that ask the bot check, which may be out of reach. */

@@ -21,7 +21,14 @@ export default function shortUrlRedirect(
     `/:code(${CODE_PATTERN})`,
     {
       config: { rateLimit: { exempt: answeredFromMemory } },
-      schema: { response: { 404: MESSAGE_REPLY, 429: MESSAGE_REPLY, 500: MESSAGE_REPLY } },
+      schema: {
+        response: {
+          404: MESSAGE_REPLY,
+          429: MESSAGE_REPLY,
+          500: MESSAGE_REPLY,
+          503: MESSAGE_REPLY,
+        },
+      },
     },
     (request, reply) => {
       const { code } = request.params;

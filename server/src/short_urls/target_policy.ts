@@ -35,8 +35,16 @@ function hostIsValid(host: string): boolean {
   return isIPv6(inner) || IP_FUTURE.test(inner);
 }
 
+// The URL parser writes an IPv4-mapped IPv6 address in hex: [::ffff:7f00:1] is 127.0.0.1.
+const MAPPED_IPV4 = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/;
+
+/** The host as one spelling: no trailing dot, and an IPv4 address written as IPv6 as IPv4. */
 function hostOf(url: URL): string {
-  return url.hostname.replace(/\.$/, '');
+  const host = url.hostname.replace(/\.$/, '');
+  const mapped = MAPPED_IPV4.exec(host);
+  if (!mapped) return host;
+  const [high, low] = [parseInt(mapped[1] ?? '0', 16), parseInt(mapped[2] ?? '0', 16)];
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
 }
 
 // The service's origin is one text for the life of the process: its host is read once.

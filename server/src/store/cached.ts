@@ -49,6 +49,10 @@ export class CachingStore implements Store {
     return this.inner.insertContactMessage(row, maxStored);
   }
 
+  ping(): Promise<void> {
+    return this.inner.ping();
+  }
+
   close(): Promise<void> {
     this.urls.clear();
     return this.inner.close();

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { storeFailure } from './postgres_failure.js';
 import { migrate } from './postgres_schema.js';
 import { SchemaTooNewError } from './sqlite.js';
 import type { ContactMessageRow, ShortUrlRow, Store } from './types.js';
@@ -13,8 +14,11 @@ export interface PostgresStoreOptions {
 }
 
 // A database that stops answering fails the request instead of holding it open.
-const CONNECT_TIMEOUT_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 5_000;
 const QUERY_TIMEOUT_MS = 10_000;
+// Feedback has connections of its own, so that however much of it comes, it never waits in
+// front of a short URL for a connection.
+const CONTACT_POOL_MAX = 2;
 
 // One statement for a whole group; a code that is taken already is skipped and not returned.
 const INSERT_SHORT_URLS = {
@@ -28,14 +32,18 @@ const FIND_SHORT_URL = {
   name: 'find-short-url',
   text: 'SELECT url FROM short_urls WHERE code = $1',
 };
-// Any fixed number, other than the migration lock's: the lock of the contact-message cap.
-const CONTACT_CAP_LOCK = 0x51_76_65_75;
-// Written only while fewer than $7 messages are kept ($7 null: no cap).
+// One statement: the count of kept messages goes up only while below $7 ($7 null: no cap),
+// and the message is written only when it did. The count's row is locked for this statement
+// alone, so the cap holds exactly across instances without a lock held between round trips.
 const INSERT_CONTACT = {
   name: 'insert-contact-message',
-  text: `INSERT INTO contact_messages (message, email, app_info, sys_info, user_agent, received_at)
-         SELECT $1::text, $2::text, $3::text, $4::text, $5::text, $6::timestamptz
-         WHERE $7::bigint IS NULL OR (SELECT count(*) FROM contact_messages) < $7::bigint`,
+  text: `WITH slot AS (
+           UPDATE contact_message_count SET stored = stored + 1
+           WHERE $7::bigint IS NULL OR stored < $7::bigint
+           RETURNING stored
+         )
+         INSERT INTO contact_messages (message, email, app_info, sys_info, user_agent, received_at)
+         SELECT $1::text, $2::text, $3::text, $4::text, $5::text, $6::timestamptz FROM slot`,
 };
 
 interface PendingShortUrl {
@@ -54,19 +62,26 @@ export class PostgresStore implements Store {
   private pendingShortUrls: PendingShortUrl[] = [];
   private readonly inFlight = new Set<Promise<void>>();
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly contactPool: pg.Pool,
+  ) {}
 
   /** Connects and brings the schema up to date; fails when the database cannot be used. */
   static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
-    const pool = new pg.Pool({
-      connectionString: options.url,
-      max: options.poolMax,
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-      query_timeout: QUERY_TIMEOUT_MS,
-      application_name: 'quorvet-server',
-    });
-    // Without a listener, a connection dropped by the server would end the process.
-    pool.on('error', (error) => options.onIdleError?.(error));
+    const newPool = (max: number): pg.Pool => {
+      const made = new pg.Pool({
+        connectionString: options.url,
+        max,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+        query_timeout: QUERY_TIMEOUT_MS,
+        application_name: 'quorvet-server',
+      });
+      // Without a listener, a connection dropped by the server would end the process.
+      made.on('error', (error) => options.onIdleError?.(error));
+      return made;
+    };
+    const pool = newPool(options.poolMax);
     try {
       const client = await pool.connect();
       try {
@@ -82,7 +97,7 @@ export class PostgresStore implements Store {
         cause: error,
       });
     }
-    return new PostgresStore(pool);
+    return new PostgresStore(pool, newPool(CONTACT_POOL_MAX));
   }
 
   /**
@@ -127,14 +142,18 @@ export class PostgresStore implements Store {
         pending.resolve(firsts.get(pending.row.code) === pending && inserted.has(pending.row.code)),
       );
     } catch (error) {
-      const failure = asError(error);
+      const failure = storeFailure(error);
       batch.forEach((pending) => pending.reject(failure));
     }
   }
 
   async findShortUrl(code: string): Promise<string | undefined> {
-    const result = await this.pool.query<{ url: string }>({ ...FIND_SHORT_URL, values: [code] });
-    return result.rows[0]?.url;
+    try {
+      const result = await this.pool.query<{ url: string }>({ ...FIND_SHORT_URL, values: [code] });
+      return result.rows[0]?.url;
+    } catch (error) {
+      throw storeFailure(error);
+    }
   }
 
   async insertContactMessage(
@@ -150,32 +169,25 @@ export class PostgresStore implements Store {
       row.receivedAt.toISOString(),
       Number.isFinite(maxStored) ? maxStored : null,
     ];
-    if (!Number.isFinite(maxStored)) {
-      await this.pool.query({ ...INSERT_CONTACT, values });
-      return true;
-    }
-    // Counting and writing take turns across every instance, or together they would overshoot.
-    const client = await this.pool.connect();
-    let failure: Error | undefined;
     try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [CONTACT_CAP_LOCK]);
-      const result = await client.query({ ...INSERT_CONTACT, values });
-      await client.query('COMMIT');
+      const result = await this.contactPool.query({ ...INSERT_CONTACT, values });
       return result.rowCount === 1;
     } catch (error) {
-      failure = asError(error);
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw failure;
-    } finally {
-      // A connection that failed mid-transaction is not handed out again.
-      client.release(failure);
+      throw storeFailure(error);
+    }
+  }
+
+  async ping(): Promise<void> {
+    try {
+      await this.pool.query('SELECT 1');
+    } catch (error) {
+      throw storeFailure(error);
     }
   }
 
   async close(): Promise<void> {
     await this.commitShortUrls();
     await Promise.all(this.inFlight);
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.contactPool.end()]);
   }
 }

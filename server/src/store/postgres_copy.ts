@@ -87,7 +87,9 @@ export async function copySqliteToPostgres(
     await migrate(target);
     await target.query('BEGIN');
     try {
-      await target.query('LOCK TABLE short_urls, contact_messages IN EXCLUSIVE MODE');
+      await target.query(
+        'LOCK TABLE short_urls, contact_messages, contact_message_count IN EXCLUSIVE MODE',
+      );
       const { rows } = await target.query<{ held: boolean }>(
         'SELECT EXISTS (SELECT FROM short_urls) OR EXISTS (SELECT FROM contact_messages) AS held',
       );
@@ -132,6 +134,8 @@ export async function copySqliteToPostgres(
             page.map((row) => row.received_at),
           ]),
       );
+      // The copied messages count against the feedback cap like any others.
+      await target.query('UPDATE contact_message_count SET stored = $1', [contactMessages]);
       await target.query('COMMIT');
       return { shortUrls, contactMessages };
     } catch (error) {

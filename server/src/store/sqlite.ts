@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { GroupCommit } from './group_commit.js';
 import { MIGRATIONS } from './migrations.js';
 import type { ContactMessageRow, ShortUrlRow, Store } from './types.js';
+import { StoreUnavailableError } from './unavailable.js';
 
 export const DB_FILE_NAME = 'quorvet.db';
 
@@ -17,8 +18,34 @@ export class SchemaTooNewError extends Error {
   override name = 'SchemaTooNewError';
 }
 
+export class DamagedDatabaseError extends Error {
+  override name = 'DamagedDatabaseError';
+}
+
+// Errors of a database that another connection holds locked: worth another try shortly.
+const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED']);
+// Rows of quick_check quoted in the refusal; the rest are counted.
+const QUOTED_PROBLEMS = 3;
+
 function isPrimaryKeyClash(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** The failure as the routes should see it: a busy database is unavailable for a moment. */
+function storeFailure(error: unknown): Error {
+  if (error instanceof Database.SqliteError && BUSY_CODES.has(error.code)) {
+    return new StoreUnavailableError(`SQLite is busy: ${error.message}`, { cause: error });
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Runs synchronous database work, throwing its failure as the routes should see it. */
+function rethrown<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw storeFailure(error);
+  }
 }
 
 /** Runs synchronous database work, handing its failure over as a rejection. */
@@ -26,8 +53,41 @@ function attempt<T>(work: () => T): Promise<T> {
   try {
     return Promise.resolve(work());
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(storeFailure(error));
   }
+}
+
+/**
+ * Opens the file and checks it before anything is served from it: a damaged file would
+ * otherwise fail some requests at random, or lose what is written to its damaged pages.
+ */
+function openChecked(file: string, options: Database.Options): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, options);
+    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
+    if (found.length === 0) return db;
+    const quoted = found.slice(0, QUOTED_PROBLEMS).join('; ');
+    const more =
+      found.length > QUOTED_PROBLEMS ? ` and ${found.length - QUOTED_PROBLEMS} more` : '';
+    throw new Database.SqliteError(`${quoted}${more}`, 'SQLITE_CORRUPT');
+  } catch (error) {
+    db?.close();
+    if (!isDamage(error)) throw error;
+    throw new DamagedDatabaseError(
+      `The database file ${file} is damaged (${error.message}): restore it from a backup`,
+      { cause: error },
+    );
+  }
+}
+
+/** A file that SQLite finds broken or not a database at all, as opposed to out of reach. */
+function isDamage(error: unknown): error is InstanceType<typeof Database.SqliteError> {
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code.startsWith('SQLITE_CORRUPT') || error.code === 'SQLITE_NOTADB')
+  );
 }
 
 function migrate(db: Database.Database): void {
@@ -60,14 +120,15 @@ export class SqliteStore implements Store {
     [string, string, string, string, string | null, string]
   >;
   private readonly countContactsStmt: Database.Statement<[], number>;
+  private readonly pingStmt: Database.Statement<[], number>;
 
   constructor(options: SqliteStoreOptions) {
     const file = join(options.dataDir, DB_FILE_NAME);
     if (options.readonly) {
-      this.db = new Database(file, { readonly: true, fileMustExist: true });
+      this.db = openChecked(file, { readonly: true, fileMustExist: true });
     } else {
       mkdirSync(options.dataDir, { recursive: true });
-      this.db = new Database(file);
+      this.db = openChecked(file, {});
       // WAL lets redirects read while a write commits. FULL syncs every commit before its
       // callers are answered, so a short URL handed out survives a power cut; grouped inserts
       // keep that to one sync per group.
@@ -100,6 +161,7 @@ export class SqliteStore implements Store {
     this.countContactsStmt = this.db
       .prepare<[], number>('SELECT count(*) FROM contact_messages')
       .pluck();
+    this.pingStmt = this.db.prepare<[], number>('SELECT 1').pluck();
     const insertContacts = this.db.transaction((messages: readonly CappedContactMessage[]) => {
       let stored = this.countContactsStmt.get() ?? 0;
       return messages.map(({ row, maxStored }) => {
@@ -116,8 +178,8 @@ export class SqliteStore implements Store {
         return true;
       });
     });
-    this.shortUrlInserts = new GroupCommit(insertShortUrls);
-    this.contactInserts = new GroupCommit(insertContacts);
+    this.shortUrlInserts = new GroupCommit((rows) => rethrown(() => insertShortUrls(rows)));
+    this.contactInserts = new GroupCommit((messages) => rethrown(() => insertContacts(messages)));
   }
 
   insertShortUrl(row: ShortUrlRow): Promise<boolean> {
@@ -133,6 +195,12 @@ export class SqliteStore implements Store {
     maxStored = Number.POSITIVE_INFINITY,
   ): Promise<boolean> {
     return this.contactInserts.add({ row, maxStored });
+  }
+
+  ping(): Promise<void> {
+    return attempt(() => {
+      this.pingStmt.get();
+    });
   }
 
   close(): Promise<void> {

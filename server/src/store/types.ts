@@ -15,7 +15,8 @@ export interface ContactMessageRow {
 
 /**
  * Everything the routes keep. Asynchronous so that a networked database can stand in for the
- * embedded one; every failure rejects, and the routes answer it as a server error.
+ * embedded one; every failure rejects: with `StoreUnavailableError` when the store cannot be
+ * reached or take the work just now (answered 503), otherwise as a server error.
  */
 export interface Store {
   /** False when the code is taken already; nothing is written then. */
@@ -26,5 +27,7 @@ export interface Store {
    * every message is kept.
    */
   insertContactMessage(row: ContactMessageRow, maxStored?: number): Promise<boolean>;
+  /** Settles once the store has answered a trivial question; rejects when it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -103,3 +103,33 @@ describe('speed-test rate limit', () => {
     }
   });
 });
+
+describe('speed-test byte budgets', () => {
+  test.each([
+    ['per client', { SPEEDTEST_CLIENT_BYTES_PER_SECOND: '1000000' }],
+    ['per instance', { SPEEDTEST_INSTANCE_BYTES_PER_SECOND: '1000000' }],
+  ])('pace downloads and uploads %s to the set rate', async (_case, env) => {
+    const { app } = await buildTestApp(env);
+    // A tenth of a second's worth goes at once; the rest at a million bytes a second.
+    const started = performance.now();
+    const reply = await app.inject({ url: `${DOWN}?bytes=500000` });
+    expect(reply.rawPayload.length).toBe(500_000);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(350);
+
+    const uploadStarted = performance.now();
+    expect((await upload(app, Buffer.alloc(500_000))).json()).toEqual({ bytes: 500_000 });
+    expect(performance.now() - uploadStarted).toBeGreaterThanOrEqual(350);
+  });
+
+  test('budget each client apart: one client at its limit does not slow another', async () => {
+    const { app } = await buildTestApp({ SPEEDTEST_CLIENT_BYTES_PER_SECOND: '1000000' });
+    const slow = app.inject({ url: `${DOWN}?bytes=3000000`, remoteAddress: '192.0.2.1' });
+    const started = performance.now();
+    const other = await app.inject({ url: `${DOWN}?bytes=100000`, remoteAddress: '192.0.2.2' });
+    expect(other.rawPayload.length).toBe(100_000);
+    const otherMs = performance.now() - started;
+    expect((await slow).rawPayload.length).toBe(3_000_000);
+    // The paced download took about three seconds; the other did not wait for it.
+    expect(performance.now() - started).toBeGreaterThan(otherMs + 1_000);
+  });
+});

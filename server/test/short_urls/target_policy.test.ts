@@ -7,6 +7,7 @@ describe('checkTarget', () => {
     'http://example.com/a/b?c=d&e=%20f',
     'HTTPS://EXAMPLE.COM/',
     'https://example.com:8443/x',
+    'https://example.com:65535/x',
     'http://[2001:db8::1]:8080/',
     'http://192.0.2.7/',
     'mailto:someone@example.com?subject=Hi',
@@ -45,6 +46,7 @@ describe('checkTarget', () => {
     ['https:///path', 'no valid host'],
     ['http://[not-ipv6]/', 'no valid host'],
     ['http://example.com:70000/', 'no valid host'],
+    ['http://example.com:65536/', 'no valid host'],
     ['mailto:', 'not a valid mailto link'],
     ['tel://555', 'not a valid tel link'],
     [`https://example.com/${'a'.repeat(2049 - 'https://example.com/'.length)}`, 'longer than 2048'],
@@ -80,5 +82,30 @@ describe("checkTarget against this service's own short URLs", () => {
     'https://sub.qv.example/Abc1234',
   ])('lets %s through', (url) => {
     expect(checkTarget(url, OWN)).toEqual({ ok: true });
+  });
+});
+
+describe('checkTarget against own short URLs on an IP origin', () => {
+  test.each([
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787/Abc1234'],
+    ['http://127.0.0.1:8787', 'http://[::ffff:127.0.0.1]:8787/Abc1234'],
+    ['http://127.0.0.1:8787', 'http://[0:0:0:0:0:ffff:7f00:1]/Abc1234'],
+    ['http://127.0.0.1:8787', 'http://2130706433:8787/Abc1234'],
+    ['http://[::1]:8787', 'http://[0::1]:8787/Abc1234'],
+  ])('on %s refuses %s, which would loop', (own, url) => {
+    expect(checkTarget(url, own)).toEqual({
+      ok: false,
+      msg: 'ori_url is a short URL of this service',
+    });
+  });
+
+  test.each([
+    ['http://127.0.0.1:8787', 'http://127.0.0.2:8787/Abc1234'],
+    ['http://127.0.0.1:8787', 'http://[::ffff:127.0.0.2]/Abc1234'],
+    // A page of the own host that merely ends in something code-shaped.
+    ['https://qv.example', 'https://qv.example/a/Abc1234'],
+    ['https://qv.example', 'https://qv.example/Abc1234/'],
+  ])('on %s lets %s through', (own, url) => {
+    expect(checkTarget(url, own)).toEqual({ ok: true });
   });
 });

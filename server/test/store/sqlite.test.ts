@@ -1,7 +1,14 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
-import { DB_FILE_NAME, SchemaTooNewError, SqliteStore } from '../../src/store/sqlite.js';
+import { MIGRATIONS } from '../../src/store/migrations.js';
+import {
+  DamagedDatabaseError,
+  DB_FILE_NAME,
+  SchemaTooNewError,
+  SqliteStore,
+} from '../../src/store/sqlite.js';
 import { tempDir } from '../support/app.js';
 
 const ROW = {
@@ -23,7 +30,7 @@ describe('SqliteStore', () => {
     await store.close();
 
     const db = new Database(join(dataDir, DB_FILE_NAME), { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(columns(db, 'short_urls')).toEqual(['code TEXT PK', 'url TEXT', 'created_at TEXT']);
     expect(columns(db, 'contact_messages')).toEqual([
@@ -87,6 +94,39 @@ describe('SqliteStore', () => {
     ).rejects.toThrow(/readonly/);
     expect(await reader.findShortUrl(ROW.code)).toBe(ROW.url);
     await reader.close();
+  });
+});
+
+describe('SqliteStore checks its file at start', () => {
+  /** A database of many rows whose index pages are then overwritten in place. */
+  function damagedFile(): string {
+    const dataDir = tempDir();
+    const file = join(dataDir, DB_FILE_NAME);
+    const db = new Database(file);
+    db.pragma('journal_mode = DELETE');
+    db.exec(`CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT);
+             WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+             INSERT INTO t SELECT 'key' || i, hex(randomblob(40)) FROM n;`);
+    db.close();
+    const bytes = readFileSync(file);
+    // Past the first pages (the schema), so that the file still opens but its tree is broken.
+    bytes.fill(0x5a, 8 * 4096, 12 * 4096);
+    writeFileSync(file, bytes);
+    return dataDir;
+  }
+
+  test('refuses a damaged file with a clear message', () => {
+    const dataDir = damagedFile();
+    expect(() => new SqliteStore({ dataDir })).toThrow(DamagedDatabaseError);
+    expect(() => new SqliteStore({ dataDir })).toThrow(
+      /quorvet.db is damaged \(.+\): restore it from a backup/,
+    );
+  });
+
+  test('refuses a file that is no database at all', () => {
+    const dataDir = tempDir();
+    writeFileSync(join(dataDir, DB_FILE_NAME), 'not a database, just text '.repeat(200));
+    expect(() => new SqliteStore({ dataDir })).toThrow(/is damaged \(file is not a database\)/);
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { CachingStore } from '../../store/cached.js';
 import { openStore } from '../../store/open.js';
+import { RetryingStore } from '../../store/retrying.js';
 import type { Store } from '../../store/types.js';
 
 declare module 'fastify' {
@@ -28,11 +29,12 @@ async function store(fastify: FastifyInstance, opts: StoreOptions): Promise<void
       databasePoolMax: opts.databasePoolMax,
       warn: (error) => fastify.log.warn({ err: error }, 'database connection lost while idle'),
     }));
-  const instance = new CachingStore(inner);
+  const instance = new CachingStore(new RetryingStore(inner));
   fastify.decorate('store', instance);
+  fastify.addReadinessCheck('store', () => instance.ping());
   fastify.addHook('onClose', async () => {
     await instance.close();
   });
 }
 
-export default fp(store, { name: 'store' });
+export default fp(store, { name: 'store', dependencies: ['readiness'] });

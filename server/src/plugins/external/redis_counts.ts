@@ -85,6 +85,7 @@ export async function redisCounts(fastify: FastifyInstance, url: string): Promis
     throw new Error(`Redis (REDIS_URL) cannot be reached: ${reason.message}`, { cause: error });
   }
   started = true;
+  fastify.addReadinessCheck('redis', () => redis.ping());
   fastify.addHook('onClose', async () => {
     // Without Redis there is nothing to say goodbye to; just stop reconnecting.
     await redis.quit().catch(() => redis.disconnect());

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { BadRequest } from '../../errors.js';
 import { rateLimitedTo } from '../../plugins/external/rate_limit.js';
 import { ERROR_REPLIES, MESSAGE_REPLY } from '../schemas.js';
+import { refuseMalformedUtf8 } from '../strict_utf8_json.js';
 import { clientUserAgent } from '../user_agent.js';
 
 interface ContactBody {
@@ -54,6 +55,8 @@ export default function contactRoutes(
   opts: ContactRoutesOptions,
   done: () => void,
 ): void {
+  // Feedback is stored as sent, so a body that is not UTF-8 is refused rather than repaired.
+  refuseMalformedUtf8(fastify);
   fastify.post<{ Body: ContactBody }>(
     '/contact-us',
     {

@@ -1,8 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import { BadRequest } from '../../errors.js';
+import { clientKey } from '../../plugins/external/client_key.js';
+import { ByteBudget, ClientBudgets } from '../../speedtest/byte_budget.js';
 import { drainBody } from '../../speedtest/drain_body.js';
-import { randomBody } from '../../speedtest/random_body.js';
+import { randomBlock, randomBody } from '../../speedtest/random_body.js';
 import { ERROR_REPLIES } from '../schemas.js';
 
 /**
@@ -15,6 +17,10 @@ export interface SpeedtestRoutesOptions {
   /** Requests per client IP and window on each of the two routes; 0 lifts the limit. */
   readonly rateLimitMax: number;
   readonly rateLimitWindowMs: number;
+  /** Bytes per second one client's transfers may move together; 0 lifts it. */
+  readonly clientBytesPerSecond: number;
+  /** Bytes per second all transfers of this instance may move together; 0 lifts it. */
+  readonly instanceBytesPerSecond: number;
 }
 
 interface DownQuery {
@@ -35,9 +41,20 @@ export default function speedtestRoutes(
         : { max: opts.rateLimitMax, timeWindow: opts.rateLimitWindowMs },
   };
 
+  // Paced so that speed tests at full speed leave most of the instance to everything else.
+  const instanceBudget =
+    opts.instanceBytesPerSecond > 0 ? [new ByteBudget(opts.instanceBytesPerSecond)] : [];
+  const clientBudgets =
+    opts.clientBytesPerSecond > 0 ? new ClientBudgets(opts.clientBytesPerSecond) : undefined;
+  const budgetsOf = (request: FastifyRequest): ByteBudget[] =>
+    clientBudgets ? [clientBudgets.of(clientKey(request.ip)), ...instanceBudget] : instanceBudget;
+  // Made now rather than by the first download.
+  randomBlock();
+
   fastify.addContentTypeParser(
     'application/octet-stream',
-    (_request: FastifyRequest, payload: IncomingMessage) => drainBody(payload, MAX_TRANSFER_BYTES),
+    (request: FastifyRequest, payload: IncomingMessage) =>
+      drainBody(payload, MAX_TRANSFER_BYTES, budgetsOf(request)),
   );
   // A refused upload may still be arriving: closing the connection stops reading it.
   fastify.addHook('onSend', (_request, reply, payload, next) => {
@@ -67,7 +84,7 @@ export default function speedtestRoutes(
         .header('content-type', 'application/octet-stream')
         .header('content-length', bytes)
         .header('cache-control', 'no-store')
-        .send(randomBody(bytes));
+        .send(randomBody(bytes, budgetsOf(request)));
     },
   );
 

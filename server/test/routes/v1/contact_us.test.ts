@@ -79,6 +79,45 @@ describe('POST /v1/contact-us', () => {
     expect(db().prepare('SELECT count(*) AS n FROM contact_messages').get()).toEqual({ n: 0 });
   });
 
+  test.each([
+    ['a stray continuation byte', [0x80]],
+    ['a cut-off four-byte sequence', [0xf0, 0x9f, 0x98]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ])('refuses a body with %s with 400, storing nothing', async (_case, bytes) => {
+    const { app, db } = await buildTestApp();
+    const [before, after] = JSON.stringify({ ...FEEDBACK, message: 'BROKEN' }).split('BROKEN');
+    const reply = await app.inject({
+      method: 'POST',
+      url: CONTACT,
+      headers: { 'content-type': 'application/json' },
+      payload: Buffer.concat([Buffer.from(before!), Buffer.from(bytes), Buffer.from(after!)]),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ msg: 'The body is not well-formed UTF-8' });
+    expect(db().prepare('SELECT count(*) AS n FROM contact_messages').get()).toEqual({ n: 0 });
+  });
+
+  test('still reads JSON as the other routes do', async () => {
+    const { app } = await buildTestApp();
+    const bad = await app.inject({
+      method: 'POST',
+      url: CONTACT,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"message": ',
+    });
+    expect(bad.statusCode).toBe(400);
+    const poisoned = await app.inject({
+      method: 'POST',
+      url: CONTACT,
+      headers: { 'content-type': 'application/json' },
+      payload: `{"__proto__": {"x": 1}, ${JSON.stringify(FEEDBACK).slice(1)}`,
+    });
+    expect(poisoned.statusCode).toBe(400);
+    const good = await postJson(app, CONTACT, { ...FEEDBACK, message: 'Grüße 👋' });
+    expect(good.statusCode).toBe(204);
+  });
+
   test('takes a full-length message in four-byte characters', async () => {
     const { app, db } = await buildTestApp();
     const message = '\u{1F600}'.repeat(5_000); // 10,000 UTF-16 units, 20,000 bytes
