@@ -16,6 +16,7 @@ import rates from './plugins/app/rates.js';
 import store from './plugins/app/store.js';
 import cors from './plugins/external/cors.js';
 import helmet from './plugins/external/helmet.js';
+import { pingSources, readPingHosts } from './ping_hosts.js';
 import rateLimit from './plugins/external/rate_limit.js';
 import staticApp from './plugins/external/static.js';
 import shortUrlRedirect from './routes/short_url_redirect.js';
@@ -49,7 +50,10 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     port: config.port,
   });
   const https = (config.publicOrigin ?? '').startsWith('https:');
-  await fastify.register(helmet, { https });
+  await fastify.register(helmet, {
+    https,
+    pingSources: pingSources(readPingHosts(config.staticDir)),
+  });
   await fastify.register(rateLimit, {
     max: config.rateLimitMax,
     windowMs: config.rateLimitWindowMs,

@@ -131,18 +131,19 @@ describe('InternetSpeedTestPage', () => {
     await client.tell((c) => c.onDownloadComplete(mbps('download', 123.45)));
     expect(screen.queryByText('Upload')).toBeNull();
     expect(screen.queryByText('0 mbps')).toBeNull();
-    await client.tell((c) => c.onLatency?.({ idleMs: 4, loadedMs: 40.25, jitterMs: 3 }));
-
     await client.tell((c) => c.onProgress(60, { kind: 'upload', rate: 800, unit: 'kbps' }));
     expect(bar(container, 'Upload Speed')).toBeCloseTo(0.0016);
     expect(lines(container)).toContain('800.0 kbps');
+    await client.tell((c) =>
+      c.onLatency?.({ idleMs: 4, jitterMs: 3, loadedDownMs: 40.25, loadedUpMs: 61 }),
+    );
     await client.tell((c) => c.onUploadComplete(mbps('upload', 20)));
     await client.tell((c) => c.onCompleted());
 
     expect(lines(container).slice(4)).toEqual([
       '123.45 mbps',
       '20.0 mbps',
-      'Latency under load: 40.3 ms (idle 4.0 ms)',
+      'Latency under load: down 40.3 ms, up 61.0 ms (idle 4.0 ms)',
       'Jitter: 3.0 ms',
     ]);
     expect(screen.queryByText('Cancel test')).toBeNull();
