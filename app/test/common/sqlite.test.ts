@@ -6,8 +6,8 @@ import { CurrencyExchangeRate } from '@/tools/currency_converter/data_currency_e
 import { HiddenNotes, HiddenNotesArticle, HiddenNotesFolder } from '@/tools/hidden_notes/data';
 import { ShortURL } from '@/tools/url_shortener/data_short_url';
 
-import { createMemoryDatabase, type MemoryDatabase } from './sqlite/memory_engine';
-import { CREATION_STATEMENTS } from '../support/creation_statements';
+import { createMemoryDatabase, newMemoryFile, type MemoryDatabase } from './sqlite/memory_engine';
+import { CREATION_STATEMENTS, CURRENT_STATEMENTS } from '../support/creation_statements';
 
 let database: MemoryDatabase;
 
@@ -33,17 +33,31 @@ const saveShortURL = (oriURL: string, shortURL = 'https://q.test/x') =>
   SqliteDB.save(new ShortURL({ oriURL, shortURL }).toMap(), 'short_urls');
 
 describe('opening', () => {
-  test('the first operation creates the five tables once, and a later launch creates nothing', async () => {
+  test('the first operation creates every table once, and a later launch creates nothing', async () => {
     expect(await SqliteDB.list()).toEqual([]);
     expect(database.connections).toEqual(['/database.db']);
     expect(database.openings()).toBe(1);
-    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 1 });
+    expect(schemaOf(database)).toEqual({ sql: CURRENT_STATEMENTS, version: 2 });
     await saveShortURL('https://kept.test');
 
     const first = database;
     launch(createMemoryDatabase({ file: first.file() }));
     await expect(SqliteDB.list()).resolves.toHaveLength(1);
-    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 1 });
+    expect(schemaOf(database)).toEqual({ sql: CURRENT_STATEMENTS, version: 2 });
+  });
+
+  test('a file of the first version, as earlier builds wrote it, gains the new table and keeps its rows', async () => {
+    const file = await newMemoryFile();
+    for (const sql of CREATION_STATEMENTS) file.exec(sql);
+    file.exec(
+      "INSERT INTO short_urls(oriURL, shortURL) VALUES ('https://kept.test', 'https://q.test/k')",
+    );
+    file.exec('PRAGMA user_version = 1');
+    launch(createMemoryDatabase({ file }));
+    expect(await SqliteDB.list()).toEqual([
+      { id: 1, oriURL: 'https://kept.test', shortURL: 'https://q.test/k' },
+    ]);
+    expect(schemaOf(database)).toEqual({ sql: CURRENT_STATEMENTS, version: 2 });
   });
 
   test('racing first operations share one opening', async () => {
@@ -279,6 +293,6 @@ describe('statements', () => {
   ])('names are never pasted into statements: %s', async (_name, operation, message) => {
     await SqliteDB.list();
     await expect(operation()).rejects.toThrow(message);
-    expect(schemaOf(database).sql).toEqual(CREATION_STATEMENTS);
+    expect(schemaOf(database).sql).toEqual(CURRENT_STATEMENTS);
   });
 });

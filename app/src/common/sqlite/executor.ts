@@ -4,17 +4,26 @@ import { ColumnReader } from './column_reader';
 import { type SchemaSpec, type SqlValue, type StatementOutcome } from './protocol';
 
 /**
- * Runs the creation statements when the file is new (stored version 0), all in one
- * transaction: an interrupted first launch leaves an empty file to start over from, never
- * half a schema that the next launch would trip over.
+ * Runs the creation statements when the file is new (stored version 0), then the upgrade steps
+ * from the stored version on, all in one transaction: an interrupted launch leaves the file as
+ * it was to start over from, never half a schema that the next launch would trip over. A file
+ * of a later version (written by a newer build) is left as it is.
  */
 export function applySchema(db: Database, schema: SchemaSpec): void {
-  if (!Number.isSafeInteger(schema.version) || schema.version < 1) {
+  if (
+    !Number.isSafeInteger(schema.version) ||
+    schema.version < 1 ||
+    schema.upgrades.length !== schema.version - 1
+  ) {
     throw new RangeError(`Invalid schema version: ${schema.version}`);
   }
-  if (db.selectValue('PRAGMA user_version') !== 0) return;
+  const stored = Number(db.selectValue('PRAGMA user_version'));
+  if (stored >= schema.version) return;
   db.transaction('IMMEDIATE', () => {
-    for (const sql of schema.onCreate) db.exec(sql);
+    if (stored === 0) for (const sql of schema.onCreate) db.exec(sql);
+    for (const step of schema.upgrades.slice(Math.max(0, stored - 1))) {
+      for (const sql of step) db.exec(sql);
+    }
     db.exec(`PRAGMA user_version = ${schema.version}`);
   });
 }

@@ -10,10 +10,15 @@ export type SqlValue = string | number | bigint | null;
 export type Row = Record<string, SqlValue>;
 
 export interface SchemaSpec {
-  /** Stored in PRAGMA user_version once the creation statements have run. */
+  /** Stored in PRAGMA user_version once the creation or upgrade statements have run. */
   readonly version: number;
   /** Run in order, only on a file whose stored version is still 0. */
   readonly onCreate: readonly string[];
+  /**
+   * Each upgrade step in turn, from the file's stored version up: step `i` takes a file of
+   * version `i + 1` to version `i + 2`. A new file gets the creation statements, then every step.
+   */
+  readonly upgrades: readonly (readonly string[])[];
 }
 
 export interface StatementResult {

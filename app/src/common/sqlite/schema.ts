@@ -32,13 +32,31 @@ function tables(): readonly (readonly [name: string, columnList: string])[] {
   ];
 }
 
+/** Finished speed-test runs, kept on the phone alone. */
+export const SPEED_TEST_RUNS_TABLE = 'speed_test_runs';
+
+/** Tables added since the first version, one step per version. */
+const UPGRADES: readonly (readonly (readonly [name: string, columnList: string])[])[] = [
+  [
+    [
+      SPEED_TEST_RUNS_TABLE,
+      '(id INTEGER PRIMARY KEY, date TEXT, downloadMbps REAL, uploadMbps REAL, idleMs REAL, ' +
+        'loadedDownMs REAL, loadedUpMs REAL, jitterMs REAL);',
+    ],
+  ],
+];
+
+const creationStatement = ([name, columnList]: readonly [string, string]) =>
+  `CREATE TABLE ${name}${columnList}`;
+
 export function databaseSchema(): SchemaSpec {
   return {
-    version: 1,
-    onCreate: tables().map(([name, columnList]) => `CREATE TABLE ${name}${columnList}`),
+    version: 1 + UPGRADES.length,
+    onCreate: tables().map(creationStatement),
+    upgrades: UPGRADES.map((step) => step.map(creationStatement)),
   };
 }
 
 export function isTableName(table: string): boolean {
-  return tables().some(([name]) => name === table);
+  return [...tables(), ...UPGRADES.flat()].some(([name]) => name === table);
 }
