@@ -142,16 +142,43 @@ async function floorRate(origin: string, direction: 'down' | 'up', mbps: number)
   return (bytes * 8) / ((performance.now() - started) / 1000) / 1e6;
 }
 
-/** The true round trip: a plain client's request on a warm connection, to the first byte back. */
+/**
+ * The true round trip: a bare HTTP request on a warm connection through the link, from the
+ * request's last byte written to the answer's first byte read, with no client library between.
+ */
 async function floorRoundTripMs(origin: string): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  const socket = createConnection(Number(port), hostname);
+  socket.setNoDelay(true);
+  await once(socket, 'connect');
+  const request =
+    `GET /v1/speedtest/down?bytes=0 HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+    'Connection: keep-alive\r\n\r\n';
   const times: number[] = [];
-  for (let i = 0; i <= FLOOR_ROUND_TRIPS; i++) {
-    const started = performance.now();
-    const reply = await fetch(`${origin}/v1/speedtest/down?bytes=0`);
-    const tookMs = performance.now() - started;
-    await reply.arrayBuffer();
-    // The first one sets the connection up.
-    if (i > 0) times.push(tookMs);
+  try {
+    for (let i = 0; i <= FLOOR_ROUND_TRIPS; i++) {
+      const answered = new Promise<number>((resolve) => {
+        let text = '';
+        let firstByte = 0;
+        const onData = (chunk: Buffer) => {
+          firstByte ||= performance.now();
+          text += chunk.toString('latin1');
+          // An empty body: the answer ends with its headers.
+          if (text.includes('\r\n\r\n')) {
+            socket.off('data', onData);
+            resolve(firstByte);
+          }
+        };
+        socket.on('data', onData);
+      });
+      const sent = performance.now();
+      socket.write(request);
+      const tookMs = (await answered) - sent;
+      // The first one may pay for the server's first request on the connection.
+      if (i > 0) times.push(tookMs);
+    }
+  } finally {
+    socket.destroy();
   }
   return median(times);
 }
@@ -335,7 +362,7 @@ test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU
       const trueMs = await floorRoundTripMs(shaped.origin);
       const run = await runOnce(screen);
       const name = `speed test over ${roundTripMs} ms round trips`;
-      printFigure(`${name}: true round trip (plain warm request)`, trueMs, 'ms');
+      printFigure(`${name}: true round trip (bare warm request)`, trueMs, 'ms');
       const idleFigures: [string, number][] = [
         ...run.pings.map((ms, index): [string, number] => [`ping line ${index + 1}`, ms]),
         ['idle latency', run.idle],
