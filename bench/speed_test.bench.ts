@@ -9,14 +9,27 @@ import {
   openApp,
   openTool,
   startServer,
+  tapBack,
   type OpenApp,
   type RunningServer,
 } from '../app/e2e/support/harness';
 
-import { printFigure } from './support/measure';
+import { median, printFigure } from './support/measure';
 
 // The app's speed test, as shipped, in Chromium, through a loopback link shaped to each rate.
 const RATES_MBPS = [50, 100, 300];
+// The latency figures: round trips the link adds (half each way), at one rate.
+const ROUND_TRIPS_MS = [20, 40, 100];
+const LATENCY_RATE_MBPS = 100;
+const TARGET_LATENCY_ERROR = 0.1;
+const TARGET_LATENCY_SLACK_MS = 2;
+// A mid-range phone: the main thread's delays are what the latency figures must leave out.
+const CPU_SLOWDOWN = 4;
+// The live upload figure may run over the link only in its first second.
+const LIVE_SETTLE_MS = 1_000;
+const TARGET_LIVE_OVERSHOOT = 1.1;
+// Round trips a plain client times on a warm connection, for the true round trip.
+const FLOOR_ROUND_TRIPS = 10;
 const TARGET_ERROR = 0.05;
 const TARGET_DIRECTION_S = 15;
 // The floor: one plain transfer through the same link, as long as this.
@@ -27,10 +40,14 @@ const RUN_TIMEOUT_MS = 120_000;
 // Idle time a link may bank, so that a late timer does not cost it throughput.
 const BURST_MS = 5;
 
-/** One direction of the link: bytes leave at `bitsPerSecond` at most, in arrival order. */
+/**
+ * One direction of the link: bytes leave at `bitsPerSecond` at most, in arrival order, and
+ * arrive `delayMs` after they left.
+ */
 class Link {
   // Unshaped until a rate is set, so that the app loads at loopback speed.
   bitsPerSecond = 1e12;
+  delayMs = 0;
   private nextFree = 0;
 
   /** When `bytes` bytes arriving now will have gone through. */
@@ -42,15 +59,42 @@ class Link {
   }
 }
 
-/** Holds each chunk until the link has carried it. */
+/**
+ * Holds each chunk until the link has carried it, then for the link's delay. The next chunk is
+ * taken as soon as this one has left, so that the link holds its rate times its delay in flight.
+ */
 class Shaper extends Transform {
+  private inFlight = 0;
+  private flushed: (() => void) | null = null;
+
   constructor(private readonly link: Link) {
     super();
   }
 
   override _transform(chunk: Buffer, _encoding: string, done: TransformCallback): void {
     const wait = this.link.reserve(chunk.length) - performance.now();
-    setTimeout(() => done(null, chunk), Math.max(0, wait));
+    setTimeout(
+      () => {
+        const delay = this.link.delayMs;
+        if (delay <= 0) {
+          done(null, chunk);
+          return;
+        }
+        this.inFlight += 1;
+        done();
+        setTimeout(() => {
+          this.push(chunk);
+          this.inFlight -= 1;
+          if (this.inFlight === 0) this.flushed?.();
+        }, delay);
+      },
+      Math.max(0, wait),
+    );
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.inFlight === 0) done();
+    else this.flushed = () => done();
   }
 }
 
@@ -62,6 +106,9 @@ async function shapingProxy(
   const up = new Link();
   const server = createServer((client) => {
     const upstream = createConnection(Number(target.port), target.hostname);
+    // Small writes go at once, as the link's delay is the only one wanted here.
+    client.setNoDelay(true);
+    upstream.setNoDelay(true);
     client.pipe(new Shaper(up)).pipe(upstream);
     upstream.pipe(new Shaper(down)).pipe(client);
     const close = () => {
@@ -95,17 +142,60 @@ async function floorRate(origin: string, direction: 'down' | 'up', mbps: number)
   return (bytes * 8) / ((performance.now() - started) / 1000) / 1e6;
 }
 
+/**
+ * The true round trip: a bare HTTP request on a warm connection through the link, from the
+ * request's last byte written to the answer's first byte read, with no client library between.
+ */
+async function floorRoundTripMs(origin: string): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  const socket = createConnection(Number(port), hostname);
+  socket.setNoDelay(true);
+  await once(socket, 'connect');
+  const request =
+    `GET /v1/speedtest/down?bytes=0 HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+    'Connection: keep-alive\r\n\r\n';
+  const times: number[] = [];
+  try {
+    for (let i = 0; i <= FLOOR_ROUND_TRIPS; i++) {
+      const answered = new Promise<number>((resolve) => {
+        let text = '';
+        let firstByte = 0;
+        const onData = (chunk: Buffer) => {
+          firstByte ||= performance.now();
+          text += chunk.toString('latin1');
+          // An empty body: the answer ends with its headers.
+          if (text.includes('\r\n\r\n')) {
+            socket.off('data', onData);
+            resolve(firstByte);
+          }
+        };
+        socket.on('data', onData);
+      });
+      const sent = performance.now();
+      socket.write(request);
+      const tookMs = (await answered) - sent;
+      // The first one may pay for the server's first request on the connection.
+      if (i > 0) times.push(tookMs);
+    }
+  } finally {
+    socket.destroy();
+  }
+  return median(times);
+}
+
 interface Timeline {
   downloadShown?: number;
   downloadDone?: number;
   uploadShown?: number;
   testedAll?: number;
+  /** The upload's live figures, each with when it was shown. */
+  uploadLive: { at: number; text: string }[];
 }
 
 /** Notes, by the page's clock, when each phase starts and ends on the screen. */
 async function watchPhases(screen: Locator): Promise<void> {
   await screen.evaluate((root) => {
-    const times: Timeline = {};
+    const times: Timeline = { uploadLive: [] };
     const headings = () =>
       [...root.querySelectorAll('.speed-test-heading')].map((h) => h.textContent);
     new MutationObserver(() => {
@@ -118,6 +208,13 @@ async function watchPhases(screen: Locator): Promise<void> {
         times.downloadDone = now;
       }
       if (shown.includes('Upload') && times.uploadShown === undefined) times.uploadShown = now;
+      const upload = [...root.querySelectorAll('.speed-test-block')].find(
+        (block) => block.querySelector('.speed-test-heading')?.textContent === 'Upload',
+      );
+      const live =
+        upload?.querySelector('.speed-test-scale') && upload.querySelector('.speed-test-line');
+      const text = live?.textContent;
+      if (text && text !== times.uploadLive.at(-1)?.text) times.uploadLive.push({ at: now, text });
       if (root.textContent?.includes('Test again') && times.testedAll === undefined) {
         times.testedAll = now;
       }
@@ -147,6 +244,55 @@ afterAll(async () => {
   await server?.dispose();
 });
 
+interface RunResult {
+  readonly pings: number[];
+  readonly download: string;
+  readonly upload: string;
+  readonly loadedDown: number;
+  readonly loadedUp: number;
+  readonly idle: number;
+  readonly jitter: number;
+  readonly times: Required<Timeline>;
+}
+
+const msOf = (line: string, pattern: RegExp) => Number(pattern.exec(line)?.[1]);
+
+/** One whole run on the screen, from its button to "Test again". */
+async function runOnce(screen: Locator): Promise<RunResult> {
+  const page = screen.page();
+  await watchPhases(screen);
+  const again = screen.getByText('Test again', { exact: true });
+  await (
+    (await again.count()) > 0 ? again : screen.getByText('Start Test', { exact: true })
+  ).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __speedTestTimes: Timeline }).__speedTestTimes.testedAll,
+    undefined,
+    { timeout: RUN_TIMEOUT_MS, polling: 100 },
+  );
+  const times = await page.evaluate(
+    () => (window as unknown as { __speedTestTimes: Required<Timeline> }).__speedTestTimes,
+  );
+  const lines = await screen.locator('.speed-test-line').allTextContents();
+  const [download = '', upload = '', latency = '', jitter = ''] = lines.slice(4);
+  return {
+    pings: lines.slice(0, 4).map((line) => msOf(line, /time: ([\d.]+) ms$/)),
+    download,
+    upload,
+    loadedDown: msOf(latency, /down ([\d.]+) ms/),
+    loadedUp: msOf(latency, /up ([\d.]+) ms/),
+    idle: msOf(latency, /idle ([\d.]+) ms/),
+    jitter: msOf(jitter, /Jitter: ([\d.]+) ms/),
+    times,
+  };
+}
+
+/** The highest live upload figure once the upload has run for a second, over the link. */
+function liveUploadOvershoot(times: Required<Timeline>, mbps: number): number {
+  const late = times.uploadLive.filter(({ at }) => at - times.uploadShown >= LIVE_SETTLE_MS);
+  return Math.max(0, ...late.map(({ text }) => mbpsOf(text))) / mbps;
+}
+
 test('speed test: measured against shaped loopback links', async () => {
   const shaped = proxy!;
   const { page } = app!;
@@ -158,36 +304,22 @@ test('speed test: measured against shaped loopback links', async () => {
     const floorDown = await floorRate(shaped.origin, 'down', rate);
     const floorUp = await floorRate(shaped.origin, 'up', rate);
 
-    await watchPhases(screen);
-    const again = screen.getByText('Test again', { exact: true });
-    await (
-      (await again.count()) > 0 ? again : screen.getByText('Start Test', { exact: true })
-    ).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __speedTestTimes: Timeline }).__speedTestTimes.testedAll,
-      undefined,
-      { timeout: RUN_TIMEOUT_MS, polling: 100 },
-    );
-    const times = await page.evaluate(
-      () => (window as unknown as { __speedTestTimes: Required<Timeline> }).__speedTestTimes,
-    );
-    const lines = await screen.locator('.speed-test-line').allTextContents();
-    const [download = '', upload = '', latency = ''] = lines.slice(4);
-    const [, loaded, idle] = /under load: ([\d.]+) ms \(idle ([\d.]+) ms\)/.exec(latency) ?? [];
-
+    const { download, upload, loadedDown, loadedUp, idle, times } = await runOnce(screen);
     const name = `speed test at ${rate} Mbps`;
     const downRatio = mbpsOf(download) / rate;
     const upRatio = mbpsOf(upload) / rate;
+    const overshoot = liveUploadOvershoot(times, rate);
     printFigure(`${name}: download measured / shaped`, downRatio, `(${download})`);
     printFigure(`${name}: upload measured / shaped`, upRatio, `(${upload})`);
     printFigure(`${name}: plain one-stream download / shaped (floor)`, floorDown / rate, '');
     printFigure(`${name}: plain one-stream upload / shaped (floor)`, floorUp / rate, '');
+    printFigure(`${name}: highest live upload figure after 1 s / shaped`, overshoot, '');
     printFigure(`${name}: download took`, (times.downloadDone - times.downloadShown) / 1000, 's');
     printFigure(`${name}: upload took`, (times.testedAll - times.uploadShown) / 1000, 's');
     printFigure(
       `${name}: latency under load / idle`,
-      Number(loaded) / Number(idle),
-      `(${loaded} ms against ${idle} ms)`,
+      Math.max(loadedDown, loadedUp) / idle,
+      `(down ${loadedDown} ms, up ${loadedUp} ms, idle ${idle} ms)`,
     );
     for (const [direction, ratio, floor] of [
       ['download', downRatio, floorDown / rate],
@@ -199,13 +331,65 @@ test('speed test: measured against shaped loopback links', async () => {
       // Short of the rate both in the test and in a plain transfer: the machine is the limit.
       if (Math.max(ratio, floor) < 1 - TARGET_ERROR) unreached.push(`${rate} Mbps ${direction}`);
     }
+    if (overshoot > TARGET_LIVE_OVERSHOOT) {
+      console.log(`${name}: a live upload figure passed ${TARGET_LIVE_OVERSHOOT}x the link`);
+    }
     if ((times.downloadDone - times.downloadShown) / 1000 > TARGET_DIRECTION_S) {
       console.log(`${name}: the download took longer than ${TARGET_DIRECTION_S} s`);
     }
   }
+  await tapBack(page);
   console.log(
     unreached.length === 0
       ? 'speed test: the machine reached every shaped rate'
       : `speed test: this machine could not carry ${unreached.join(', ')} through the link`,
   );
+});
+
+test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU slowdown`, async () => {
+  const shaped = proxy!;
+  const { page } = app!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    const screen = await openTool(page, 'Internet Speed Test');
+    shaped.down.bitsPerSecond = LATENCY_RATE_MBPS * 1e6;
+    shaped.up.bitsPerSecond = LATENCY_RATE_MBPS * 1e6;
+    const missed: string[] = [];
+    for (const roundTripMs of ROUND_TRIPS_MS) {
+      shaped.down.delayMs = roundTripMs / 2;
+      shaped.up.delayMs = roundTripMs / 2;
+      const trueMs = await floorRoundTripMs(shaped.origin);
+      const run = await runOnce(screen);
+      const name = `speed test over ${roundTripMs} ms round trips`;
+      printFigure(`${name}: true round trip (bare warm request)`, trueMs, 'ms');
+      const idleFigures: [string, number][] = [
+        ...run.pings.map((ms, index): [string, number] => [`ping line ${index + 1}`, ms]),
+        ['idle latency', run.idle],
+      ];
+      for (const [label, ms] of idleFigures) {
+        printFigure(`${name}: ${label} / true round trip`, ms / trueMs, `(${ms} ms)`);
+        const error = Math.abs(ms - trueMs);
+        if (error > Math.max(TARGET_LATENCY_ERROR * trueMs, TARGET_LATENCY_SLACK_MS)) {
+          missed.push(`${roundTripMs} ms ${label}`);
+        }
+      }
+      for (const [label, ms] of [
+        ['latency under load, down', run.loadedDown],
+        ['latency under load, up', run.loadedUp],
+        ['jitter (the link has none)', run.jitter],
+      ] as const) {
+        printFigure(`${name}: ${label} / true round trip`, ms / trueMs, `(${ms} ms)`);
+      }
+    }
+    console.log(
+      missed.length === 0
+        ? `speed test: every idle latency figure within ${TARGET_LATENCY_ERROR * 100} % or ${TARGET_LATENCY_SLACK_MS} ms of the true round trip`
+        : `speed test: outside ${TARGET_LATENCY_ERROR * 100} % and ${TARGET_LATENCY_SLACK_MS} ms: ${missed.join(', ')}`,
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    shaped.down.delayMs = 0;
+    shaped.up.delayMs = 0;
+  }
 });

@@ -12,6 +12,9 @@ const SPEED = /^\d+(\.\d+)? (mbps|kbps)$/;
 const lines = (screen: Locator) => screen.locator('.speed-test-line').allTextContents();
 const button = (screen: Locator, text: string) => screen.getByText(text, { exact: true });
 
+/** Matches the pings to the app's own origin (each carries a query of its own). */
+const isPing = (origin: string) => (url: URL) => url.origin === origin && url.pathname === '/';
+
 /** The speed-test requests the page sends. */
 function watchSpeedTest(page: Page): Request[] {
   const sent: Request[] = [];
@@ -48,7 +51,9 @@ describe('Internet speed test against the local server', () => {
       const results = (await lines(screen)).slice(4);
       expect(results[0]).toMatch(SPEED);
       expect(results[1]).toMatch(SPEED);
-      expect(results[2]).toMatch(/^Latency under load: \d+\.\d ms \(idle \d+\.\d ms\)$/);
+      expect(results[2]).toMatch(
+        /^Latency under load: down \d+\.\d ms, up \d+\.\d ms \(idle \d+\.\d ms\)$/,
+      );
       expect(results[3]).toMatch(/^Jitter: \d+\.\d ms$/);
       const paths = new Set(sent.map((request) => new URL(request.url()).pathname));
       expect([...paths].sort()).toEqual(['/v1/speedtest/down', '/v1/speedtest/up']);
@@ -93,7 +98,7 @@ describe('Internet speed test with pings held unanswered', () => {
     const screen = await openTool(page, TOOL);
     // Holds the first ping unanswered, so that the latency phase lasts.
     const held: Route[] = [];
-    const pingURL = `${session.server.origin}/`;
+    const pingURL = isPing(session.server.origin);
     await page.route(pingURL, (route) =>
       route.request().method() === 'HEAD' ? void held.push(route) : route.continue(),
     );
@@ -106,7 +111,7 @@ describe('Internet speed test with pings held unanswered', () => {
       await button(screen, 'Cancel test').click();
       await button(screen, 'Start Test').waitFor();
       // The ping is given up, and no later phase starts.
-      expect((await abandoned).url()).toBe(pingURL);
+      expect(pingURL(new URL((await abandoned).url()))).toBe(true);
       await held[0]!.fulfill({ status: 200 }).catch(() => undefined);
       expect(await screen.locator('.speed-test-block').count()).toBe(0);
       expect(held).toHaveLength(1);
@@ -119,7 +124,7 @@ describe('Internet speed test with pings held unanswered', () => {
   it('gives each host two seconds, then shows its timeout text and goes on', async () => {
     const { page } = session.app;
     const screen = visiblePage(page);
-    const pingURL = `${session.server.origin}/`;
+    const pingURL = isPing(session.server.origin);
     const held: Route[] = [];
     await page.route(pingURL, (route) =>
       route.request().method() === 'HEAD' ? void held.push(route) : route.continue(),

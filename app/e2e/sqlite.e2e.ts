@@ -14,7 +14,7 @@ import {
   chromiumLaunchOptions,
   PHONE_CONTEXT_OPTIONS,
 } from './support/harness';
-import { CREATION_STATEMENTS } from '../test/support/creation_statements';
+import { CURRENT_STATEMENTS } from '../test/support/creation_statements';
 
 /** The test build's window: the app hands out its database module on request. */
 interface TestWindow {
@@ -110,7 +110,7 @@ const readStorage = (page: Page) =>
   });
 
 describe('local database in Chromium', () => {
-  test('racing first operations open one database with exactly the five tables', async () => {
+  test('racing first operations open one database with exactly its tables', async () => {
     const page = await openAppIn(await launchBrowser(newProfile()));
     const results = await page.evaluate(async () => {
       const { SqliteDB } = await (window as unknown as TestWindow).__quorvetTestHooks.sqlite();
@@ -131,7 +131,7 @@ describe('local database in Chromium', () => {
     const statements = await page.evaluate(async () =>
       (await (window as unknown as TestWindow).__quorvetTestHooks.sqlite()).schemaStatements(),
     );
-    expect(statements).toEqual(CREATION_STATEMENTS);
+    expect(statements).toEqual(CURRENT_STATEMENTS);
   });
 
   test('rows survive a reload and a browser restart, in a file named database.db', async () => {

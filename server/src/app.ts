@@ -17,6 +17,7 @@ import readiness from './plugins/app/readiness.js';
 import store from './plugins/app/store.js';
 import cors from './plugins/external/cors.js';
 import helmet from './plugins/external/helmet.js';
+import { pingSources, readPingHosts } from './ping_hosts.js';
 import rateLimit from './plugins/external/rate_limit.js';
 import staticApp from './plugins/external/static.js';
 import healthRoutes from './routes/health.js';
@@ -54,7 +55,10 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     port: config.port,
   });
   const https = (config.publicOrigin ?? '').startsWith('https:');
-  await fastify.register(helmet, { https });
+  await fastify.register(helmet, {
+    https,
+    pingSources: pingSources(readPingHosts(config.staticDir)),
+  });
   await fastify.register(rateLimit, {
     max: config.rateLimitMax,
     windowMs: config.rateLimitWindowMs,

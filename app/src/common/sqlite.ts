@@ -2,7 +2,12 @@ import { Constants } from '@/common/constants';
 
 import { type SqlConnection, sqlAccessLayer, type SqlAccessLayer } from './sqlite/access_layer';
 import { type Row, type SqlValue, type Statement, type StatementResult } from './sqlite/protocol';
-import { databaseFilePath, databaseSchema, isTableName } from './sqlite/schema';
+import {
+  databaseFilePath,
+  databaseSchema,
+  isTableName,
+  SPEED_TEST_RUNS_TABLE,
+} from './sqlite/schema';
 
 export { type Row, type SqlValue, type Statement } from './sqlite/protocol';
 
@@ -41,7 +46,7 @@ async function selectFirst(sql: string, params: readonly SqlValue[]): Promise<Ro
   return (await select(sql, params))[0] ?? null;
 }
 
-// Table names cannot be bound, so only the app's own five ever reach a statement.
+// Table names cannot be bound, so only the app's own ever reach a statement.
 function checkTable(table: string): string {
   if (!isTableName(table)) throw new Error(`Unknown table: ${table}`);
   return table;
@@ -194,6 +199,11 @@ export class SqliteDB {
   /** Every short URL, newest first. */
   static list(): Promise<Row[]> {
     return select(`SELECT * FROM ${Constants.dbConfigs.shortURLsTable} ORDER BY id DESC`, []);
+  }
+
+  /** The latest `limit` finished speed-test runs, newest first. */
+  static listSpeedTestRuns(limit: number): Promise<Row[]> {
+    return select(`SELECT * FROM ${SPEED_TEST_RUNS_TABLE} ORDER BY id DESC LIMIT ?`, [limit]);
   }
 
   /**

@@ -3,6 +3,8 @@ import { ToolPage } from '@/common/tool_page';
 import { debugLog } from '@/platform/debug_log';
 
 import { SpeedTestExplanation } from './Internet_speed_test/explanation';
+import { useSpeedTestHistory } from './Internet_speed_test/history';
+import { SpeedTestHistory } from './Internet_speed_test/history_block';
 import { LatencyBlock, LoadedLatencyLines } from './Internet_speed_test/latency_block';
 import { SpeedBlock } from './Internet_speed_test/speed_block';
 import { useSpeedTestRun } from './Internet_speed_test/use_speed_test_run';
@@ -13,9 +15,13 @@ export { preparePingResult } from './Internet_speed_test/texts';
 
 const logFailure = (error: unknown) => debugLog(`Speed test run failed: ${String(error)}`);
 
-/** Latency to four public hosts, then download and upload speed against our own server. */
+/**
+ * Latency to four public hosts, then download and upload speed against our own server; the
+ * finished runs are kept on the phone and shown under the results.
+ */
 export function InternetSpeedTestPage() {
-  const { state, runSpeedTest, cancelTest } = useSpeedTestRun();
+  const history = useSpeedTestHistory();
+  const { state, runSpeedTest, cancelTest } = useSpeedTestRun(history.record);
   const phases = [state.pingPhase, state.downloadPhase, state.uploadPhase];
   const allPending = phases.every((phase) => phase === 'pending');
   const allTested = phases.every((phase) => phase === 'tested');
@@ -58,6 +64,7 @@ export function InternetSpeedTestPage() {
             <IonButton onClick={() => cancelTest().catch(logFailure)}>Cancel test</IonButton>
           </div>
         )}
+        <SpeedTestHistory runs={history.runs} onDelete={history.remove} />
         <hr className="speed-test-divider" />
         <SpeedTestExplanation />
       </div>

@@ -7,7 +7,7 @@ import { HiddenNotes, HiddenNotesArticle, HiddenNotesFolder } from '@/tools/hidd
 import { ShortURL } from '@/tools/url_shortener/data_short_url';
 
 import { createMemoryDatabase, type MemoryDatabase, newMemoryFile } from './sqlite/memory_engine';
-import { CREATION_STATEMENTS } from '../support/creation_statements';
+import { CREATION_STATEMENTS, CURRENT_STATEMENTS } from '../support/creation_statements';
 
 const CREATION_STATEMENTS_OF_VERSION_ONE = CREATION_STATEMENTS.map((sql) =>
   sql.replace(', format INTEGER, kdf TEXT', ''),
@@ -37,17 +37,17 @@ const saveShortURL = (oriURL: string, shortURL = 'https://q.test/x') =>
   SqliteDB.save(new ShortURL({ oriURL, shortURL }).toMap(), 'short_urls');
 
 describe('opening', () => {
-  test('the first operation creates the five tables once, and a later launch creates nothing', async () => {
+  test('the first operation creates every table once, and a later launch creates nothing', async () => {
     expect(await SqliteDB.list()).toEqual([]);
     expect(database.connections).toEqual(['/database.db']);
     expect(database.openings()).toBe(1);
-    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 2 });
+    expect(schemaOf(database)).toEqual({ sql: CURRENT_STATEMENTS, version: 3 });
     await saveShortURL('https://kept.test');
 
     const first = database;
     launch(createMemoryDatabase({ file: first.file() }));
     await expect(SqliteDB.list()).resolves.toHaveLength(1);
-    expect(schemaOf(database)).toEqual({ sql: CREATION_STATEMENTS, version: 2 });
+    expect(schemaOf(database)).toEqual({ sql: CURRENT_STATEMENTS, version: 3 });
   });
 
   test('a file of the first version gains the new columns and keeps its rows', async () => {
@@ -56,10 +56,24 @@ describe('opening', () => {
     file.exec("INSERT INTO hidden_notes (checkCode) VALUES ('old code'); PRAGMA user_version = 1");
     launch(createMemoryDatabase({ file }));
     expect(await SqliteDB.retrieveHiddenNoteId('old code')).toBe(1);
-    expect(schemaOf(database).version).toBe(2);
+    expect(schemaOf(database).version).toBe(3);
     expect(file.selectObjects('SELECT * FROM hidden_notes')).toEqual([
       { id: 1, checkCode: 'old code', format: null, kdf: null },
     ]);
+  });
+
+  test('a file of the first version, as earlier builds wrote it, gains the new table and keeps its rows', async () => {
+    const file = await newMemoryFile();
+    for (const sql of CREATION_STATEMENTS_OF_VERSION_ONE) file.exec(sql);
+    file.exec(
+      "INSERT INTO short_urls(oriURL, shortURL) VALUES ('https://kept.test', 'https://q.test/k')",
+    );
+    file.exec('PRAGMA user_version = 1');
+    launch(createMemoryDatabase({ file }));
+    expect(await SqliteDB.list()).toEqual([
+      { id: 1, oriURL: 'https://kept.test', shortURL: 'https://q.test/k' },
+    ]);
+    expect(schemaOf(database)).toEqual({ sql: CURRENT_STATEMENTS, version: 3 });
   });
 
   test('racing first operations share one opening', async () => {
@@ -295,7 +309,7 @@ describe('statements', () => {
   ])('names are never pasted into statements: %s', async (_name, operation, message) => {
     await SqliteDB.list();
     await expect(operation()).rejects.toThrow(message);
-    expect(schemaOf(database).sql).toEqual(CREATION_STATEMENTS);
+    expect(schemaOf(database).sql).toEqual(CURRENT_STATEMENTS);
   });
 });
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { SqliteDB } from '@/common/sqlite';
+import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { setPinger, type PingEvent, type Pinger } from '@/platform/ping';
 import {
   setSpeedTestClient,
@@ -9,7 +11,9 @@ import {
   type SpeedTestClient,
 } from '@/platform/speed_test';
 import { InternetSpeedTestPage } from '@/tools/Internet_speed_test';
+import { SpeedTestRun } from '@/tools/Internet_speed_test/data_speed_test_run';
 
+import { createMemoryDatabase } from '../common/sqlite/memory_engine';
 import { renderPage } from '../support/render_page';
 
 /** Pings that answer when the test says, in the order asked. */
@@ -54,6 +58,7 @@ let pings: FakePinger;
 let client: FakeSpeedTestClient;
 
 beforeEach(() => {
+  setSqlAccessLayer(createMemoryDatabase().layer);
   pings = new FakePinger();
   client = new FakeSpeedTestClient();
   setPinger(pings);
@@ -131,18 +136,19 @@ describe('InternetSpeedTestPage', () => {
     await client.tell((c) => c.onDownloadComplete(mbps('download', 123.45)));
     expect(screen.queryByText('Upload')).toBeNull();
     expect(screen.queryByText('0 mbps')).toBeNull();
-    await client.tell((c) => c.onLatency?.({ idleMs: 4, loadedMs: 40.25, jitterMs: 3 }));
-
     await client.tell((c) => c.onProgress(60, { kind: 'upload', rate: 800, unit: 'kbps' }));
     expect(bar(container, 'Upload Speed')).toBeCloseTo(0.0016);
     expect(lines(container)).toContain('800.0 kbps');
+    await client.tell((c) =>
+      c.onLatency?.({ idleMs: 4, jitterMs: 3, loadedDownMs: 40.25, loadedUpMs: 61 }),
+    );
     await client.tell((c) => c.onUploadComplete(mbps('upload', 20)));
     await client.tell((c) => c.onCompleted());
 
     expect(lines(container).slice(4)).toEqual([
       '123.45 mbps',
       '20.0 mbps',
-      'Latency under load: 40.3 ms (idle 4.0 ms)',
+      'Latency under load: down 40.3 ms, up 61.0 ms (idle 4.0 ms)',
       'Jitter: 3.0 ms',
     ]);
     expect(screen.queryByText('Cancel test')).toBeNull();
@@ -197,5 +203,87 @@ describe('InternetSpeedTestPage', () => {
     unmount();
     expect(client.cancels).toBe(cancelsBefore + 1);
     await client.tell((c) => c.onProgress(10, mbps('download', 50)));
+  });
+});
+
+describe('InternetSpeedTestPage history', () => {
+  const storedRuns = async () => SpeedTestRun.formList(await SqliteDB.listSpeedTestRuns(10));
+
+  async function finishRun(container: HTMLElement) {
+    await startAndPing(container, [REPLY, REPLY, REPLY, REPLY]);
+    await client.tell((c) => c.onDownloadComplete(mbps('download', 93.5)));
+    await client.tell((c) => c.onProgress(60, { kind: 'upload', rate: 800, unit: 'kbps' }));
+    await client.tell((c) =>
+      c.onLatency?.({ idleMs: 21.5, jitterMs: 1.25, loadedDownMs: 80, loadedUpMs: 113 }),
+    );
+    await client.tell((c) => c.onUploadComplete({ kind: 'upload', rate: 800, unit: 'kbps' }));
+  }
+
+  it('keeps each finished run and shows it under the results, with its date', async () => {
+    const { container } = renderPage(<InternetSpeedTestPage />);
+    await finishRun(container);
+    await screen.findByText('Recent runs');
+    const [run] = await storedRuns();
+    expect(run).toMatchObject({
+      downloadMbps: 93.5,
+      uploadMbps: 0.8,
+      idleMs: 21.5,
+      loadedDownMs: 80,
+      loadedUpMs: 113,
+      jitterMs: 1.25,
+    });
+    expect(Math.abs(Date.parse(run!.date) - Date.now())).toBeLessThan(60_000);
+    const row = container.querySelector('.speed-test-history-run');
+    expect(row?.textContent).toContain(
+      'down 93.5 mbps, up 800.0 kbps, idle 21.5 ms, under load 80.0 ms / 113.0 ms, jitter 1.3 ms',
+    );
+    expect(container.querySelector('.speed-test-history-chart')).not.toBeNull();
+  });
+
+  it('shows the kept runs at opening, newest first, and deletes one on its button', async () => {
+    for (const [date, downloadMbps] of [
+      ['2026-03-01T10:00:00.000Z', 10],
+      ['2026-03-02T10:00:00.000Z', 20],
+    ] as const) {
+      await SqliteDB.save(
+        new SpeedTestRun({
+          date,
+          downloadMbps,
+          uploadMbps: 5,
+          idleMs: null,
+          loadedDownMs: null,
+          loadedUpMs: null,
+          jitterMs: null,
+        }).toMap(),
+        'speed_test_runs',
+      );
+    }
+    const { container } = renderPage(<InternetSpeedTestPage />);
+    await screen.findByText('Recent runs');
+    const summaries = () =>
+      [...container.querySelectorAll('.speed-test-history-run')].map((row) => row.textContent);
+    expect(summaries()).toEqual([
+      expect.stringContaining('down 20.0 mbps, up 5.0 mbps'),
+      expect.stringContaining('down 10.0 mbps, up 5.0 mbps'),
+    ]);
+    fireEvent.click(container.querySelector('.speed-test-history-delete')!);
+    await waitFor(() => expect(summaries()).toHaveLength(1));
+    expect((await storedRuns()).map((run) => run.downloadMbps)).toEqual([10]);
+  });
+
+  it('keeps nothing of a run that failed or was cancelled', async () => {
+    const { container } = renderPage(<InternetSpeedTestPage />);
+    await startAndPing(container, [REPLY, REPLY, REPLY, REPLY]);
+    await client.tell((c) => c.onError('no connection', 'noInternet'));
+    fireEvent.click(screen.getByText('Test again'));
+    for (let i = 0; i < 4; i++) await pings.answer(REPLY);
+    await waitFor(() => expect(client.starts).toBe(2));
+    await client.tell((c) => c.onDownloadComplete(mbps('download', 50)));
+    await client.tell((c) => c.onProgress(60, mbps('upload', 5)));
+    fireEvent.click(screen.getByText('Cancel test'));
+    await screen.findByText('Start Test');
+    await client.tell((c) => c.onUploadComplete(mbps('upload', 5)));
+    expect(await storedRuns()).toEqual([]);
+    expect(screen.queryByText('Recent runs')).toBeNull();
   });
 });

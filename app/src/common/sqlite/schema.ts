@@ -32,13 +32,24 @@ function tables(): readonly (readonly [name: string, columnList: string])[] {
   ];
 }
 
-/** Version 2: a note space records its stored format (NULL is format 1) and key derivation. */
+/** Finished speed-test runs, kept on the phone alone. */
+export const SPEED_TEST_RUNS_TABLE = 'speed_test_runs';
+
+/**
+ * One step per version since the first. Version 2: a note space records its stored format (NULL
+ * is format 1) and key derivation. Version 3: finished speed-test runs.
+ */
 function upgrades(): readonly (readonly string[])[] {
   const { hiddenNotesTable } = Constants.dbConfigs;
   return [
     [
       `ALTER TABLE ${hiddenNotesTable} ADD COLUMN format INTEGER`,
       `ALTER TABLE ${hiddenNotesTable} ADD COLUMN kdf TEXT`,
+    ],
+    [
+      `CREATE TABLE ${SPEED_TEST_RUNS_TABLE}` +
+        '(id INTEGER PRIMARY KEY, date TEXT, downloadMbps REAL, uploadMbps REAL, idleMs REAL, ' +
+        'loadedDownMs REAL, loadedUpMs REAL, jitterMs REAL);',
     ],
   ];
 }
@@ -53,5 +64,5 @@ export function databaseSchema(): SchemaSpec {
 }
 
 export function isTableName(table: string): boolean {
-  return tables().some(([name]) => name === table);
+  return table === SPEED_TEST_RUNS_TABLE || tables().some(([name]) => name === table);
 }

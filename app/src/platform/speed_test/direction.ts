@@ -16,8 +16,8 @@ export interface DirectionPlan {
   /**
    * 'arrival' counts bytes as they come in, right for downloads. An upload's progress counts
    * bytes handed to the connection, which may wait in buffers on the way: 'completion' spreads
-   * each finished request's bytes over its own span instead, and lets the requests running at
-   * the end finish, for up to `finishGraceMs`.
+   * each finished request's bytes over its own span instead, for the final and the live rate
+   * alike, and lets the requests running at the end finish, for up to `finishGraceMs`.
    */
   readonly counting: 'arrival' | 'completion';
   readonly finishGraceMs: number;
@@ -35,6 +35,8 @@ const MAX_GROWTH = 4;
 const MAX_SHRINK = 0.5;
 // The steady window needs some length before its rate is worth showing.
 const MIN_STEADY_WINDOW_MS = 1_000;
+// Nor is a live rate worth showing over less than this.
+const MIN_LIVE_WINDOW_MS = 250;
 
 /** The size of a stream's next request, from how long its last one took. */
 export function nextRequestBytes(bytes: number, tookMs: number, plan: DirectionPlan): number {
@@ -73,7 +75,9 @@ export function spanRate(spans: readonly Span[], from: number, to: number): numb
  * Runs `plan.streams` streams of back-to-back requests for `plan.durationMs` and answers the
  * rate in bits per second over the time after the warm-up: bytes moved in it over its length.
  * `onRate` hears the rate so far (over the whole run until the steady window is long enough)
- * and the fraction of the time gone. Requests still running at the end are cut off (in
+ * and the fraction of the time gone. In 'completion' counting the rate so far ends where the
+ * oldest running request began: every byte before it belongs to a finished request, so the
+ * live figure is counted as the final one is, and is held until that window has some length. Requests still running at the end are cut off (in
  * 'completion' counting, after their grace); what they moved until then counts. Rejects with
  * the first failure of a request, or when `signal` aborts.
  */
@@ -91,6 +95,8 @@ export async function measureDirection(
   let failure: { error: unknown } | null = null;
   let ending = false;
   const spans: Span[] = [];
+  // When each stream's running request began.
+  const runningSince = new Map<number, number>();
 
   // Unequal first sizes keep the streams out of step, so that their gaps between requests
   // rarely fall together and leave the link idle.
@@ -98,6 +104,7 @@ export async function measureDirection(
     let bytes = Math.round(plan.initialBytes * (1 + index / plan.streams));
     while (!streams.signal.aborted && !ending) {
       const started = clock.now();
+      runningSince.set(index, started);
       let sent = 0;
       const count = (bytesMoved: number) => {
         moved += bytesMoved;
@@ -108,6 +115,7 @@ export async function measureDirection(
       } finally {
         // Cut off at the end, a request counts what it sent until then.
         spans.push({ from: started, to: clock.now(), bytes: sent });
+        runningSince.delete(index);
       }
       bytes = nextRequestBytes(bytes, clock.now() - started, plan);
     }
@@ -132,11 +140,18 @@ export async function measureDirection(
       if (!steadyFrom && last.time - start.time >= plan.warmupMs) steadyFrom = last;
       const elapsed = last.time - start.time;
       if (elapsed >= plan.durationMs) break;
+      const liveTo =
+        plan.counting === 'completion' ? Math.min(last.time, ...runningSince.values()) : last.time;
       const from =
-        steadyFrom !== null && last.time - steadyFrom.time >= MIN_STEADY_WINDOW_MS
+        steadyFrom !== null && liveTo - steadyFrom.time >= MIN_STEADY_WINDOW_MS
           ? steadyFrom
           : start;
-      onRate(bitsPerSecond(from, last), elapsed / plan.durationMs);
+      if (liveTo - from.time < MIN_LIVE_WINDOW_MS) continue;
+      const rate =
+        plan.counting === 'completion'
+          ? spanRate(spans, from.time, liveTo)
+          : bitsPerSecond(from, last);
+      onRate(rate, elapsed / plan.durationMs);
     }
     ending = true;
     if (plan.counting === 'completion' && !streams.signal.aborted) {

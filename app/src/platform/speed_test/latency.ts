@@ -24,19 +24,18 @@ export function jitter(tookMs: readonly number[]): number | null {
   return sum / (tookMs.length - 1);
 }
 
-/** Times `count` round trips one after another; a failure rejects. */
+/**
+ * Times `count` round trips one after another, after one more that is left out: it may pay for
+ * setting a connection up. A failure rejects.
+ */
 export async function timeRoundTrips(
   transport: SpeedTestTransport,
-  clock: Clock,
   count: number,
   signal: AbortSignal,
 ): Promise<number[]> {
+  await transport.roundTrip(signal);
   const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const started = clock.now();
-    await transport.roundTrip(signal);
-    times.push(clock.now() - started);
-  }
+  for (let i = 0; i < count; i++) times.push(await transport.roundTrip(signal));
   return times;
 }
 
@@ -55,9 +54,8 @@ export async function probeUntil(
   while (!signal.aborted) {
     const started = clock.now();
     try {
-      await transport.roundTrip(signal);
-      if (!signal.aborted)
-        trips.push({ startedMs: started - origin, tookMs: clock.now() - started });
+      const tookMs = await transport.roundTrip(signal);
+      if (!signal.aborted) trips.push({ startedMs: started - origin, tookMs });
     } catch {
       // left out, as said above
     }

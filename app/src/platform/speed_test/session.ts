@@ -1,10 +1,9 @@
 import { measureDirection, type DirectionPlan } from './direction';
-import { jitter, median, probeUntil, timeRoundTrips } from './latency';
+import { jitter, median, probeUntil, timeRoundTrips, type RoundTrip } from './latency';
 import { toSpeedResult } from './rate';
 import {
   SpeedTestServerError,
   type Clock,
-  type LatencyReport,
   type SpeedTestCallbacks,
   type SpeedTestErrorKind,
   type SpeedTestKind,
@@ -14,8 +13,9 @@ import {
 export interface SpeedTestPlan {
   readonly download: DirectionPlan;
   readonly upload: DirectionPlan;
+  /** Idle round trips timed for the latency and its jitter, after one left out. */
   readonly idleRoundTrips: number;
-  /** Pause between round trips timed while the download runs. */
+  /** Pause between round trips timed while a transfer runs. */
   readonly probePauseMs: number;
 }
 
@@ -46,7 +46,8 @@ export const DEFAULT_PLAN: SpeedTestPlan = {
     counting: 'completion',
     finishGraceMs: 2_000,
   },
-  idleRoundTrips: 3,
+  // Jitter from fewer than ten says little.
+  idleRoundTrips: 10,
   probePauseMs: 200,
 };
 
@@ -55,8 +56,8 @@ class NoConnectionError extends Error {
 }
 
 /**
- * One whole test: idle round trips, the download with round trips timed beside it, then the
- * upload. Every outcome reaches `callbacks`; nothing does once `signal` has aborted.
+ * One whole test: idle round trips, the download, then the upload, each with round trips timed
+ * beside it. Every outcome reaches `callbacks`; nothing does once `signal` has aborted.
  */
 export async function runSpeedTest(
   transport: SpeedTestTransport,
@@ -65,37 +66,39 @@ export async function runSpeedTest(
   signal: AbortSignal,
   plan: SpeedTestPlan = DEFAULT_PLAN,
 ): Promise<void> {
-  const measure = (kind: SpeedTestKind, offset: number) =>
-    measureDirection(
-      (bytes, onBytes, stop) => transport.transfer(kind, bytes, onBytes, stop),
-      clock,
-      plan[kind],
-      (rate, fraction) => callbacks.onProgress(offset + fraction * 50, toSpeedResult(kind, rate)),
-      signal,
-    );
+  const measure = async (kind: SpeedTestKind, offset: number) => {
+    const probing = new AbortController();
+    const trips = probeUntil(transport, clock, plan.probePauseMs, probing.signal);
+    let rate: number;
+    try {
+      rate = await measureDirection(
+        (bytes, onBytes, stop) => transport.transfer(kind, bytes, onBytes, stop),
+        clock,
+        plan[kind],
+        (rate, fraction) => callbacks.onProgress(offset + fraction * 50, toSpeedResult(kind, rate)),
+        signal,
+      );
+    } finally {
+      probing.abort();
+    }
+    return { rate, loaded: steadyRoundTrips(await trips, plan[kind].warmupMs) };
+  };
   try {
-    const idle = await timeRoundTrips(transport, clock, plan.idleRoundTrips, signal).catch(
+    const idle = await timeRoundTrips(transport, plan.idleRoundTrips, signal).catch(
       (error: unknown) => {
         throw signal.aborted ? error : new NoConnectionError(String(error));
       },
     );
-    const probing = new AbortController();
-    const trips = probeUntil(transport, clock, plan.probePauseMs, probing.signal);
-    let downloadRate: number;
-    try {
-      downloadRate = await measure('download', 0);
-    } finally {
-      probing.abort();
-    }
-    const loaded = (await trips).filter((trip) => trip.startedMs >= plan.download.warmupMs);
-    callbacks.onDownloadComplete(toSpeedResult('download', downloadRate));
-    callbacks.onLatency?.(
-      latencyReport(
-        idle,
-        loaded.map((trip) => trip.tookMs),
-      ),
-    );
-    callbacks.onUploadComplete(toSpeedResult('upload', await measure('upload', 50)));
+    const down = await measure('download', 0);
+    callbacks.onDownloadComplete(toSpeedResult('download', down.rate));
+    const up = await measure('upload', 50);
+    callbacks.onLatency?.({
+      idleMs: median(idle),
+      jitterMs: jitter(idle),
+      loadedDownMs: down.loaded.length > 0 ? median(down.loaded) : null,
+      loadedUpMs: up.loaded.length > 0 ? median(up.loaded) : null,
+    });
+    callbacks.onUploadComplete(toSpeedResult('upload', up.rate));
     callbacks.onCompleted();
   } catch (error) {
     if (signal.aborted) return;
@@ -103,12 +106,9 @@ export async function runSpeedTest(
   }
 }
 
-function latencyReport(idle: readonly number[], loaded: readonly number[]): LatencyReport {
-  return {
-    idleMs: median(idle),
-    loadedMs: loaded.length > 0 ? median(loaded) : null,
-    jitterMs: jitter(loaded),
-  };
+/** Round trips begun once the transfer's warm-up was over. */
+function steadyRoundTrips(trips: readonly RoundTrip[], warmupMs: number): number[] {
+  return trips.filter((trip) => trip.startedMs >= warmupMs).map((trip) => trip.tookMs);
 }
 
 function errorKind(error: unknown): SpeedTestErrorKind {

@@ -13,12 +13,14 @@ export type SpeedTestErrorKind = 'noInternet' | 'server' | 'network';
 
 /** Round trips to the speed-test server, in milliseconds. */
 export interface LatencyReport {
-  /** Before any transfer. */
+  /** The middle one before any transfer. */
   readonly idleMs: number;
-  /** While the download runs; null when no round trip finished meanwhile. */
-  readonly loadedMs: number | null;
-  /** Mean difference between consecutive round trips under load; null with fewer than two. */
+  /** Mean difference between consecutive idle round trips. */
   readonly jitterMs: number | null;
+  /** While the download runs; null when no round trip finished meanwhile. */
+  readonly loadedDownMs: number | null;
+  /** While the upload runs; null when no round trip finished meanwhile. */
+  readonly loadedUpMs: number | null;
 }
 
 export interface SpeedTestCallbacks {
@@ -27,7 +29,7 @@ export interface SpeedTestCallbacks {
   readonly onUploadComplete: (result: SpeedResult) => void;
   readonly onError: (message: string, kind: SpeedTestErrorKind) => void;
   readonly onCompleted: () => void;
-  /** Once the download is done: the latency it caused. */
+  /** Once both directions are measured, just before the upload's completion. */
   readonly onLatency?: (report: LatencyReport) => void;
 }
 
@@ -51,8 +53,11 @@ export interface SpeedTestTransport {
     onBytes: (count: number) => void,
     signal: AbortSignal,
   ): Promise<void>;
-  /** One request without payload, for timing the round trip. */
-  roundTrip(signal: AbortSignal): Promise<void>;
+  /**
+   * One request without payload; answers its round trip in milliseconds as the network saw it
+   * (request sent to answer begun), leaving out the time the page took to hear of it.
+   */
+  roundTrip(signal: AbortSignal): Promise<number>;
 }
 
 export interface Clock {

@@ -1,5 +1,6 @@
 import { endpointURL } from '@/common/api';
 import { Constants } from '@/common/constants';
+import { requestRoundTripMs, uniqueProbeURL, watchEntry } from '@/platform/resource_timing';
 
 import { MAX_UPLOAD_BYTES } from './session';
 import { SpeedTestServerError, type SpeedTestTransport } from './types';
@@ -89,13 +90,23 @@ function upload(bytes: number, onBytes: (count: number) => void, signal: AbortSi
 export const webSpeedTestTransport = {
   transfer: (kind, bytes, onBytes, signal) =>
     kind === 'download' ? download(bytes, onBytes, signal) : upload(bytes, onBytes, signal),
+  // The server sends Timing-Allow-Origin, so the browser's stamps are there across origins too
+  // (the Android app's page and its server differ); the whole request on a warm connection, or
+  // the clock, stand in when a proxy on the way drops the header or no entry comes.
   async roundTrip(signal) {
-    const response = await fetch(url('/speedtest/down?bytes=0'), {
-      cache: 'no-store',
-      credentials: 'omit',
-      signal,
-    });
-    if (!response.ok) throw new SpeedTestServerError(response.status);
-    await response.arrayBuffer();
+    const probe = uniqueProbeURL(url('/speedtest/down?bytes=0'));
+    const watch = watchEntry(probe);
+    const started = performance.now();
+    try {
+      const response = await fetch(probe, { cache: 'no-store', credentials: 'omit', signal });
+      if (!response.ok) throw new SpeedTestServerError(response.status);
+      await response.arrayBuffer();
+    } catch (error) {
+      watch.stop();
+      throw error;
+    }
+    const byClock = performance.now() - started;
+    const entry = await watch.entry();
+    return (entry && requestRoundTripMs(entry)) ?? entry?.duration ?? byClock;
   },
 } satisfies SpeedTestTransport;

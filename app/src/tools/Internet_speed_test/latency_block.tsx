@@ -17,19 +17,24 @@ export function LatencyBlock({ texts }: { texts: readonly (string | null)[] }) {
   );
 }
 
-const milliseconds = (value: number) => `${value.toFixed(1)} ms`;
+const milliseconds = (value: number | null) =>
+  value === null ? 'no answer' : `${value.toFixed(1)} ms`;
 
-/** The round trip to the test server while the download ran, beside the idle one. */
+/**
+ * The round trip to the test server while each direction ran, beside the idle one, and the
+ * jitter between idle round trips (under load the queue's swings would drown the link's own).
+ */
 export function LoadedLatencyLines({ report }: { report: LatencyReport }) {
-  if (report.loadedMs === null) return null;
+  const { idleMs, jitterMs, loadedDownMs, loadedUpMs } = report;
   return (
     <section className="speed-test-block">
-      <div className="speed-test-line">
-        Latency under load: {milliseconds(report.loadedMs)} (idle {milliseconds(report.idleMs)})
-      </div>
-      {report.jitterMs !== null && (
-        <div className="speed-test-line">Jitter: {milliseconds(report.jitterMs)}</div>
+      {(loadedDownMs !== null || loadedUpMs !== null) && (
+        <div className="speed-test-line">
+          Latency under load: down {milliseconds(loadedDownMs)}, up {milliseconds(loadedUpMs)} (idle{' '}
+          {milliseconds(idleMs)})
+        </div>
       )}
+      {jitterMs !== null && <div className="speed-test-line">Jitter: {milliseconds(jitterMs)}</div>}
     </section>
   );
 }

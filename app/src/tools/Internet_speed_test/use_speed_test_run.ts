@@ -10,6 +10,7 @@ import {
   type SpeedTestCallbacks,
 } from '@/platform/speed_test';
 
+import { SpeedTestRun } from './data_speed_test_run';
 import {
   BAR_FULL_MBPS,
   PING_TIMEOUT_TEXT,
@@ -62,11 +63,29 @@ function progressed(state: SpeedTestState, result: SpeedResult): SpeedTestState 
     : { ...state, uploadPhase: 'testing', uploadResult: result, uploadProgress: progress };
 }
 
+/** A finished run as it is kept: the rates in Mbps and the latencies the client measured. */
+function finishedRun(
+  download: SpeedResult | null,
+  upload: SpeedResult,
+  latency: LatencyReport | null,
+): SpeedTestRun {
+  return new SpeedTestRun({
+    date: new Date().toISOString(),
+    downloadMbps: download ? rateInMbps(download) : 0,
+    uploadMbps: rateInMbps(upload),
+    idleMs: latency?.idleMs ?? null,
+    loadedDownMs: latency?.loadedDownMs ?? null,
+    loadedUpMs: latency?.loadedUpMs ?? null,
+    jitterMs: latency?.jitterMs ?? null,
+  });
+}
+
 /**
- * One run at a time: latency, then download and upload. Every run has its number; whatever a
- * cancelled run or a closed screen still hears changes nothing.
+ * One run at a time: latency, then download and upload; `onFinished` hears each run that
+ * measured both directions. Every run has its number; whatever a cancelled run or a closed
+ * screen still hears changes nothing.
  */
-export function useSpeedTestRun() {
+export function useSpeedTestRun(onFinished: (run: SpeedTestRun) => void) {
   const isMounted = useMounted();
   const [state, setState] = useState<SpeedTestState>(INITIAL_STATE);
   const run = useRef(0);
@@ -102,13 +121,22 @@ export function useSpeedTestRun() {
       pingPhase: 'tested',
       downloadPhase: 'testing',
     }));
+    let download: SpeedResult | null = null;
+    let latency: LatencyReport | null = null;
     const callbacks: SpeedTestCallbacks = {
       onProgress: (_percent, result) => update((state) => progressed(state, result)),
-      onDownloadComplete: (result) =>
-        update((state) => ({ ...state, downloadPhase: 'tested', downloadResult: result })),
-      onUploadComplete: (result) =>
-        update((state) => ({ ...state, uploadPhase: 'tested', uploadResult: result })),
-      onLatency: (latency) => update((state) => ({ ...state, latency })),
+      onDownloadComplete: (result) => {
+        download = result;
+        update((state) => ({ ...state, downloadPhase: 'tested', downloadResult: result }));
+      },
+      onUploadComplete: (result) => {
+        update((state) => ({ ...state, uploadPhase: 'tested', uploadResult: result }));
+        if (current()) onFinished(finishedRun(download, result, latency));
+      },
+      onLatency: (report) => {
+        latency = report;
+        update((state) => ({ ...state, latency: report }));
+      },
       onError: (message, kind) => {
         debugLog(`Speed test failed (${kind}): ${message}`);
         update((state) => ({
@@ -122,7 +150,7 @@ export function useSpeedTestRun() {
       onCompleted: () => undefined,
     };
     speedTestClient.start(callbacks);
-  }, [endRun, isMounted]);
+  }, [endRun, isMounted, onFinished]);
 
   const cancelTest = useCallback(async () => {
     const ended = endRun();

@@ -10,6 +10,7 @@ import { newMemoryFile, newOpenedFile, sqliteEngine } from './memory_engine';
 
 const SCHEMA = {
   version: 1,
+  upgrades: [],
   onCreate: [
     'CREATE TABLE a(id INTEGER PRIMARY KEY, v TEXT);',
     'CREATE TABLE b(id INTEGER PRIMARY KEY);',
@@ -24,6 +25,7 @@ describe('applySchema', () => {
     const file = await newMemoryFile();
     const broken = {
       version: 1,
+      upgrades: [],
       onCreate: [SCHEMA.onCreate[0]!, 'CREATE TABLE b(id INTEGER PRIMARY'],
     };
     expect(() => applySchema(file, broken)).toThrow('incomplete input');
@@ -34,6 +36,34 @@ describe('applySchema', () => {
     applySchema(file, SCHEMA);
     expect(tableNames(file)).toEqual(['a', 'b']);
     expect(file.selectValue('PRAGMA user_version')).toBe(1);
+  });
+});
+
+describe('applySchema on a file of an earlier version', () => {
+  const upgraded = (step: string[]) => ({ ...SCHEMA, version: 2, upgrades: [step] });
+
+  test('runs the steps from its version on, keeping its rows', async () => {
+    const file = await newMemoryFile();
+    applySchema(file, SCHEMA);
+    file.exec("INSERT INTO a(v) VALUES ('kept')");
+    applySchema(file, upgraded(['CREATE TABLE c(id INTEGER PRIMARY KEY);']));
+    expect(tableNames(file)).toEqual(['a', 'b', 'c']);
+    expect(file.selectValue('SELECT v FROM a')).toBe('kept');
+    expect(file.selectValue('PRAGMA user_version')).toBe(2);
+  });
+
+  test('an interrupted step leaves the file as it was, and a newer file is left alone', async () => {
+    const file = await newMemoryFile();
+    applySchema(file, SCHEMA);
+    const broken = upgraded(['CREATE TABLE c(id INTEGER PRIMARY KEY);', 'CREATE TABLE d(']);
+    expect(() => applySchema(file, broken)).toThrow('incomplete input');
+    expect(tableNames(file)).toEqual(['a', 'b']);
+    expect(file.selectValue('PRAGMA user_version')).toBe(1);
+
+    applySchema(file, upgraded(['CREATE TABLE c(id INTEGER PRIMARY KEY);']));
+    applySchema(file, SCHEMA);
+    expect(tableNames(file)).toEqual(['a', 'b', 'c']);
+    expect(file.selectValue('PRAGMA user_version')).toBe(2);
   });
 });
 

@@ -70,7 +70,11 @@ export class FakeClock implements Clock {
 }
 
 interface Flow {
+  kind: SpeedTestKind;
+  bytes: number;
   remaining: number;
+  /** Bytes told to `onBytes` so far. */
+  told: number;
   onBytes: (count: number) => void;
   done: () => void;
 }
@@ -78,8 +82,17 @@ interface Flow {
 export interface LinkShape {
   readonly bitsPerSecond: number;
   readonly roundTripMs?: number;
-  /** Added to a round trip while transfers run: the queue they build. */
-  readonly loadedExtraMs?: number;
+  /** Added to a round trip while transfers run: the queue they build, alike or each way. */
+  readonly loadedExtraMs?: number | Record<SpeedTestKind, number>;
+  /** Paid once, by the first round trip. */
+  readonly setUpMs?: number;
+  /** Under load, every other round trip takes this much longer still. */
+  readonly loadedSwingMs?: number;
+  /**
+   * An upload tells of its bytes when they enter a send buffer this large, before the link has
+   * carried them, as a browser's upload progress does.
+   */
+  readonly uploadBufferBytes?: number;
   /** Until then the link gives half its rate, as a connection ramping up would. */
   readonly slowUntilMs?: number;
 }
@@ -93,6 +106,7 @@ export class FakeLink implements SpeedTestTransport {
   failure: Error | null = null;
   roundTripFailure: Error | null = null;
   private flows = new Set<Flow>();
+  private roundTrips = 0;
   private pumping = false;
 
   constructor(
@@ -115,8 +129,9 @@ export class FakeLink implements SpeedTestTransport {
     await this.clock.sleep(this.shape.roundTripMs ?? 20, signal);
     await new Promise<void>((resolve, reject) => {
       if (signal.aborted) return reject(new Error('aborted'));
-      const flow: Flow = { remaining: bytes, onBytes, done: resolve };
+      const flow: Flow = { kind, bytes, remaining: bytes, told: 0, onBytes, done: resolve };
       this.flows.add(flow);
+      this.tell(flow);
       this.mostAtOnce[kind] = Math.max(this.mostAtOnce[kind], this.flows.size);
       signal.addEventListener('abort', () => {
         this.flows.delete(flow);
@@ -127,11 +142,29 @@ export class FakeLink implements SpeedTestTransport {
     this.requests.push({ kind, bytes, tookMs: this.clock.now() - started });
   }
 
-  async roundTrip(signal: AbortSignal): Promise<void> {
+  /** The first round trip also pays for setting up its connection. */
+  async roundTrip(signal: AbortSignal): Promise<number> {
     if (this.roundTripFailure) throw this.roundTripFailure;
-    const extra = this.flows.size > 0 ? (this.shape.loadedExtraMs ?? 0) : 0;
-    await this.clock.sleep((this.shape.roundTripMs ?? 20) + extra, signal);
+    const swing = this.roundTrips % 2 === 1 ? (this.shape.loadedSwingMs ?? 0) : 0;
+    const extra = this.flows.size > 0 ? this.loadedExtraMs() + swing : 0;
+    const setUp = this.roundTrips === 0 ? (this.shape.setUpMs ?? 0) : 0;
+    this.roundTrips += 1;
+    const tookMs = (this.shape.roundTripMs ?? 20) + extra;
+    await this.clock.sleep(tookMs + setUp, signal);
     if (signal.aborted) throw new Error('aborted');
+    return tookMs;
+  }
+
+  private loadedExtraMs(): number {
+    const extra = this.shape.loadedExtraMs ?? 0;
+    return typeof extra === 'number' ? extra : extra[[...this.flows][0]!.kind];
+  }
+
+  private tell(flow: Flow): void {
+    const buffered = flow.kind === 'upload' ? (this.shape.uploadBufferBytes ?? 0) : 0;
+    const known = Math.min(flow.bytes, flow.bytes - flow.remaining + buffered);
+    if (known > flow.told) flow.onBytes(known - flow.told);
+    flow.told = Math.max(flow.told, known);
   }
 
   /** Splits `budget` bytes evenly; what a finishing transfer leaves goes to the others. */
@@ -143,7 +176,7 @@ export class FakeLink implements SpeedTestTransport {
         const moved = Math.min(flow.remaining, share);
         flow.remaining -= moved;
         left -= moved;
-        flow.onBytes(moved);
+        this.tell(flow);
         if (flow.remaining <= 0) {
           this.flows.delete(flow);
           flow.done();

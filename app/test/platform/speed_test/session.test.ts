@@ -101,9 +101,49 @@ describe('runSpeedTest on a link of known rate', () => {
     expect(Math.abs(heard.download!.rate / 600 - 1)).toBeLessThan(0.03);
   });
 
-  it('times the round trip idle and under load, with the jitter between round trips', async () => {
-    const { heard } = await runOn({ bitsPerSecond: 50e6, roundTripMs: 20, loadedExtraMs: 80 });
-    expect(heard.latency).toEqual({ idleMs: 20, loadedMs: 100, jitterMs: 0 });
+  it('times the round trip idle, leaving out the set-up, and under load each way', async () => {
+    const { heard } = await runOn({
+      bitsPerSecond: 50e6,
+      roundTripMs: 20,
+      setUpMs: 150,
+      loadedExtraMs: { download: 80, upload: 30 },
+      loadedSwingMs: 40,
+    });
+    // The swings under load are the queue's, not the link's: jitter comes from idle trips alone.
+    const { idleMs, jitterMs, loadedDownMs, loadedUpMs } = heard.latency!;
+    expect({ idleMs, jitterMs }).toEqual({ idleMs: 20, jitterMs: 0 });
+    expect(loadedDownMs).toBeGreaterThanOrEqual(100);
+    expect(loadedDownMs).toBeLessThanOrEqual(140);
+    expect(loadedUpMs).toBeGreaterThanOrEqual(50);
+    expect(loadedUpMs).toBeLessThanOrEqual(90);
+  });
+
+  it('takes jitter from at least ten idle round trips', async () => {
+    const clock = new FakeClock();
+    const link = new FakeLink(clock, { bitsPerSecond: 50e6 });
+    let idle = 0;
+    const roundTrip = link.roundTrip.bind(link);
+    link.roundTrip = async (signal) => {
+      const tookMs = await roundTrip(signal);
+      if (link.running > 0) return tookMs;
+      idle += 1;
+      return idle % 2 === 0 ? tookMs + 4 : tookMs;
+    };
+    const { heard, callbacks } = listener(clock);
+    await clock.runUntil(runSpeedTest(link, clock, callbacks, new AbortController().signal));
+    expect(idle).toBeGreaterThanOrEqual(11);
+    expect(heard.latency?.jitterMs).toBe(4);
+  });
+
+  it('shows a live upload rate counted as the final one: never past the link after a second', async () => {
+    const rate = 10e6;
+    const { heard } = await runOn({ bitsPerSecond: rate, uploadBufferBytes: 4 * 1024 * 1024 });
+    const uploads = heard.progress.filter(({ result }) => result.kind === 'upload');
+    const uploadStart = heard.downloadDoneAt!;
+    const late = uploads.filter(({ at }) => at - uploadStart >= 1_000);
+    expect(late.length).toBeGreaterThan(50);
+    for (const { result } of late) expect(mbps(result)! / (rate / 1e6)).toBeLessThanOrEqual(1.1);
+    expect(Math.abs(mbps(heard.upload)! / (rate / 1e6) - 1)).toBeLessThan(0.02);
   });
 });
 

@@ -7,13 +7,6 @@ const RECAPTCHA_SCRIPTS = [
   'https://www.google.com/recaptcha/',
   'https://www.gstatic.com/recaptcha/',
 ];
-// The speed test's round trips go to these hosts (the app's default ping hosts).
-const PING_HOSTS = [
-  'https://www.google.com/',
-  'https://www.netflix.com/',
-  'https://www.facebook.com/',
-  'https://www.amazon.com/',
-];
 const RECAPTCHA_FRAMES = [
   'https://www.google.com/recaptcha/',
   'https://recaptcha.google.com/recaptcha/',
@@ -23,9 +16,9 @@ const RECAPTCHA_FRAMES = [
  * The policy fits the served app: its database runs as WebAssembly in a same-origin worker,
  * Ionic writes inline styles, small icons are inlined as data: URLs and fetched so, pictures may
  * be blob: URLs, production builds load Google's reCAPTCHA, and the speed test times requests to
- * four well-known hosts.
+ * the four hosts its build names (`pingSources`).
  */
-function helmetOptions(https: boolean): HelmetOptions {
+function helmetOptions(https: boolean, pingSources: readonly string[]): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -33,7 +26,7 @@ function helmetOptions(https: boolean): HelmetOptions {
         'default-src': ["'self'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'", ...RECAPTCHA_SCRIPTS],
         'worker-src': ["'self'", 'blob:'],
-        'connect-src': ["'self'", 'data:', 'blob:', ...PING_HOSTS],
+        'connect-src': ["'self'", 'data:', 'blob:', ...pingSources],
         'img-src': ["'self'", 'data:', 'blob:'],
         'media-src': ["'self'", 'data:', 'blob:'],
         'style-src': ["'self'", "'unsafe-inline'"],
@@ -53,7 +46,10 @@ function helmetOptions(https: boolean): HelmetOptions {
 }
 
 /** The headers helmet sets for these options; they depend on nothing in the request. */
-function securityHeaderSet(https: boolean): Readonly<Record<string, string>> {
+function securityHeaderSet(
+  https: boolean,
+  pingSources: readonly string[],
+): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader: (name: string, value: string | number | readonly string[]) => {
@@ -61,7 +57,7 @@ function securityHeaderSet(https: boolean): Readonly<Record<string, string>> {
     },
     removeHeader: () => undefined,
   };
-  helmet(helmetOptions(https))(
+  helmet(helmetOptions(https, pingSources))(
     {} as IncomingMessage,
     recorder as unknown as ServerResponse,
     () => undefined,
@@ -112,10 +108,10 @@ function pick(
  */
 function securityHeaders(
   fastify: FastifyInstance,
-  opts: { https: boolean },
+  opts: { https: boolean; pingSources: readonly string[] },
   done: () => void,
 ): void {
-  const full = securityHeaderSet(opts.https);
+  const full = securityHeaderSet(opts.https, opts.pingSources);
   const redirect = pick(full, REDIRECT_HEADERS);
   const data = { ...pick(full, DATA_HEADERS), ...DATA_POLICY };
   const headersFor = (reply: FastifyReply, payload: unknown) => {

@@ -80,11 +80,16 @@ export default function speedtestRoutes(
       if (bytes > MAX_TRANSFER_BYTES) {
         throw new BadRequest(`bytes must be at most ${MAX_TRANSFER_BYTES}`);
       }
-      return reply
-        .header('content-type', 'application/octet-stream')
-        .header('content-length', bytes)
-        .header('cache-control', 'no-store')
-        .send(randomBody(bytes, budgetsOf(request)));
+      return (
+        reply
+          .header('content-type', 'application/octet-stream')
+          .header('content-length', bytes)
+          .header('cache-control', 'no-store')
+          // The app times its round trips from the browser's own stamps, which a page of another
+          // origin (the Android app's) sees only with this; the timing of random bytes tells nothing.
+          .header('timing-allow-origin', '*')
+          .send(randomBody(bytes, budgetsOf(request)))
+      );
     },
   );
 
