@@ -1,6 +1,6 @@
 import { once } from 'node:events';
-import { createConnection, createServer, type AddressInfo, type Server } from 'node:net';
-import { Transform, type TransformCallback } from 'node:stream';
+import { createConnection } from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 import { type Locator } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
@@ -37,91 +37,28 @@ const FLOOR_SECONDS = 3;
 // Within the server's cap on one request.
 const FLOOR_MAX_BYTES = 48 * 1024 * 1024;
 const RUN_TIMEOUT_MS = 120_000;
-// Idle time a link may bank, so that a late timer does not cost it throughput.
-const BURST_MS = 5;
-
-/**
- * One direction of the link: bytes leave at `bitsPerSecond` at most, in arrival order, and
- * arrive `delayMs` after they left.
- */
-class Link {
-  // Unshaped until a rate is set, so that the app loads at loopback speed.
-  bitsPerSecond = 1e12;
-  delayMs = 0;
-  private nextFree = 0;
-
-  /** When `bytes` bytes arriving now will have gone through. */
-  reserve(bytes: number): number {
-    const now = performance.now();
-    const start = Math.max(now - BURST_MS, this.nextFree);
-    this.nextFree = start + (bytes * 8 * 1000) / this.bitsPerSecond;
-    return this.nextFree;
-  }
+/** The shaping proxy (a worker thread of its own) in front of the server. */
+interface ShapedLink {
+  readonly origin: string;
+  /** Shapes both directions alike: a rate and a one-way delay. */
+  shape(mbps: number, oneWayDelayMs: number): Promise<void>;
+  close(): Promise<void>;
 }
 
-/**
- * Holds each chunk until the link has carried it, then for the link's delay. The next chunk is
- * taken as soon as this one has left, so that the link holds its rate times its delay in flight.
- */
-class Shaper extends Transform {
-  private inFlight = 0;
-  private flushed: (() => void) | null = null;
-
-  constructor(private readonly link: Link) {
-    super();
-  }
-
-  override _transform(chunk: Buffer, _encoding: string, done: TransformCallback): void {
-    const wait = this.link.reserve(chunk.length) - performance.now();
-    setTimeout(
-      () => {
-        const delay = this.link.delayMs;
-        if (delay <= 0) {
-          done(null, chunk);
-          return;
-        }
-        this.inFlight += 1;
-        done();
-        setTimeout(() => {
-          this.push(chunk);
-          this.inFlight -= 1;
-          if (this.inFlight === 0) this.flushed?.();
-        }, delay);
-      },
-      Math.max(0, wait),
-    );
-  }
-
-  override _flush(done: TransformCallback): void {
-    if (this.inFlight === 0) done();
-    else this.flushed = () => done();
-  }
-}
-
-/** A TCP proxy in front of the server whose two directions are two shaped links. */
-async function shapingProxy(
-  target: URL,
-): Promise<{ server: Server; origin: string; down: Link; up: Link }> {
-  const down = new Link();
-  const up = new Link();
-  const server = createServer((client) => {
-    const upstream = createConnection(Number(target.port), target.hostname);
-    // Small writes go at once, as the link's delay is the only one wanted here.
-    client.setNoDelay(true);
-    upstream.setNoDelay(true);
-    client.pipe(new Shaper(up)).pipe(upstream);
-    upstream.pipe(new Shaper(down)).pipe(client);
-    const close = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', close).on('close', close);
-    upstream.on('error', close).on('close', close);
+async function shapingProxy(target: URL): Promise<ShapedLink> {
+  const worker = new Worker(new URL('./support/shaping_proxy.mjs', import.meta.url), {
+    workerData: { target: target.href },
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  return { server, origin: `http://127.0.0.1:${port}`, down, up };
+  const [{ port }] = (await once(worker, 'message')) as [{ port: number }];
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    async shape(mbps, oneWayDelayMs) {
+      const shaped = once(worker, 'message');
+      worker.postMessage({ bitsPerSecond: mbps * 1e6, delayMs: oneWayDelayMs });
+      await shaped;
+    },
+    close: () => worker.terminate().then(() => undefined),
+  };
 }
 
 /** A plain client's rate through the link: one request, bytes over time. */
@@ -240,7 +177,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
-  proxy?.server.close();
+  await proxy?.close();
   await server?.dispose();
 });
 
@@ -299,8 +236,7 @@ test('speed test: measured against shaped loopback links', async () => {
   const screen = await openTool(page, 'Internet Speed Test');
   const unreached: string[] = [];
   for (const rate of RATES_MBPS) {
-    shaped.down.bitsPerSecond = rate * 1e6;
-    shaped.up.bitsPerSecond = rate * 1e6;
+    await shaped.shape(rate, 0);
     const floorDown = await floorRate(shaped.origin, 'down', rate);
     const floorUp = await floorRate(shaped.origin, 'up', rate);
 
@@ -353,12 +289,9 @@ test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     const screen = await openTool(page, 'Internet Speed Test');
-    shaped.down.bitsPerSecond = LATENCY_RATE_MBPS * 1e6;
-    shaped.up.bitsPerSecond = LATENCY_RATE_MBPS * 1e6;
     const missed: string[] = [];
     for (const roundTripMs of ROUND_TRIPS_MS) {
-      shaped.down.delayMs = roundTripMs / 2;
-      shaped.up.delayMs = roundTripMs / 2;
+      await shaped.shape(LATENCY_RATE_MBPS, roundTripMs / 2);
       const trueMs = await floorRoundTripMs(shaped.origin);
       const run = await runOnce(screen);
       const name = `speed test over ${roundTripMs} ms round trips`;
@@ -389,7 +322,6 @@ test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU
     );
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    shaped.down.delayMs = 0;
-    shaped.up.delayMs = 0;
+    await shaped.shape(LATENCY_RATE_MBPS, 0);
   }
 });

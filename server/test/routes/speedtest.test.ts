@@ -36,9 +36,12 @@ describe('GET /v1/speedtest/down', () => {
 
   test('answers an empty body for zero bytes, the round trip the client times', async () => {
     const { app } = await buildTestApp();
-    const reply = await app.inject({ url: `${DOWN}?bytes=0` });
+    // A probe of its own on each, so that the browser's timing entries are told apart.
+    const reply = await app.inject({ url: `${DOWN}?bytes=0&probe=mjd4k1` });
     expect(reply.statusCode).toBe(200);
     expect(reply.rawPayload.length).toBe(0);
+    // The page of another origin (the Android app) sees the browser's detailed timing.
+    expect(reply.headers['timing-allow-origin']).toBe('*');
   });
 
   test.each([

@@ -4,15 +4,14 @@ import { App } from '@capacitor/app';
 import { type AdsService } from './types';
 
 /**
- * AdMob through @capacitor-community/admob. Its 7.x releases offer banners, interstitials and
- * rewarded ads but no app-open format, and showing another format in its place would break the
- * network's rules; so loading answers that no ad is available until the plugin gains one. The
- * SDK's initialisation and the app-state events are real.
+ * AdMob: @capacitor-community/admob 7 starts the SDK (and its consent), and the app's own
+ * plugin in app/android shows the app-open ads, a format the community plugin lacks.
  */
 export const androidAds = {
   initialize: () => AdMob.initialize(),
-  loadAppOpenAd: () =>
-    Promise.reject(new Error('The AdMob plugin offers no app-open ads on this version')),
+  // Loaded on first use, so that the first screen does not carry it.
+  loadAppOpenAd: (adUnitId) =>
+    import('./app_open_native').then(({ loadNativeAppOpenAd }) => loadNativeAppOpenAd(adUnitId)),
   listenToAppState(listener) {
     void App.addListener('appStateChange', ({ isActive }) =>
       listener(isActive ? 'foreground' : 'background'),

@@ -38,9 +38,10 @@ async function timedHead(url: string, signal: AbortSignal): Promise<Timed> {
 
 /**
  * A browser has no ICMP: the round trip of one HTTP request stands in for the echo, so the
- * reply holds a time only. Without Timing-Allow-Origin (most public hosts send none) the
- * browser tells only a request's whole time, so the first request sets the connection up and
- * a second one, on the warm connection, is timed whole.
+ * reply holds a time only. A first request sets the connection up (and wakes whatever the host
+ * does once per connection); a second one, on the warm connection, is timed: from request sent
+ * to answer begun where the host sends Timing-Allow-Origin, otherwise (most public hosts send
+ * none) whole, which on a warm connection is the round trip and the host's own time.
  */
 export const webPinger = {
   async ping(host, { timeoutMs, signal }) {
@@ -48,13 +49,9 @@ export const webPinger = {
     const stop = AbortSignal.any([signal, timeout]);
     let tookMs: number;
     try {
-      const first = await timedHead(probeURL(host), stop);
-      if (first.roundTripMs !== null) {
-        tookMs = first.roundTripMs;
-      } else {
-        const warm = await timedHead(probeURL(host), stop);
-        tookMs = warm.roundTripMs ?? warm.wholeMs;
-      }
+      await timedHead(probeURL(host), stop);
+      const warm = await timedHead(probeURL(host), stop);
+      tookMs = warm.roundTripMs ?? warm.wholeMs;
     } catch (error) {
       return { error: timeout.aborted ? 'timeout' : String(error) };
     }

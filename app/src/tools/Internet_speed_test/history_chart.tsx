@@ -51,12 +51,18 @@ export function SpeedTestHistoryChart({ runs }: { runs: readonly SpeedTestRun[] 
       <text className="speed-test-history-scale" x={PAD.left} y={12}>
         {Math.round(top)} mbps
       </text>
-      <text className="speed-test-history-legend-down" x={WIDTH - PAD.right - 70} y={12}>
-        down
-      </text>
-      <text className="speed-test-history-legend-up" x={WIDTH - PAD.right - 24} y={12}>
-        up
-      </text>
+      <g className="speed-test-history-down">
+        <line x1={WIDTH - 118} x2={WIDTH - 100} y1={8} y2={8} />
+        <text x={WIDTH - 96} y={12}>
+          down
+        </text>
+      </g>
+      <g className="speed-test-history-up">
+        <line x1={WIDTH - 58} x2={WIDTH - 40} y1={8} y2={8} />
+        <text x={WIDTH - 36} y={12}>
+          up
+        </text>
+      </g>
       <Series
         values={oldestFirst.map((run) => run.downloadMbps)}
         top={top}
