@@ -2,10 +2,15 @@ import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { boundOrigin } from './plugins/app/public_origin.js';
 
+// Connections a burst may open before the server accepts them; Node's 511 let a balancer's
+// burst of new connections overflow the queue, each dropped one costing a second or more.
+// The system caps it at its own limit (net.core.somaxconn).
+const LISTEN_BACKLOG = 65_535;
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const server = await buildServer({ config });
-  await server.listen({ port: config.port, host: config.host });
+  await server.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   const address = server.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   console.log(`Quorvet server listening on ${boundOrigin(config.host, port)}`);

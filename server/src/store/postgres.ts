@@ -19,6 +19,10 @@ const QUERY_TIMEOUT_MS = 10_000;
 // Feedback has connections of its own, so that however much of it comes, it never waits in
 // front of a short URL for a connection.
 const CONTACT_POOL_MAX = 2;
+// The readiness check asks on a connection of its own: whether the database answers, not
+// whether a busy pool has a connection free, which would take a loaded instance out of
+// rotation and load the others more.
+const CHECK_POOL_MAX = 1;
 
 // One statement for a whole group; a code that is taken already is skipped and not returned.
 const INSERT_SHORT_URLS = {
@@ -65,6 +69,7 @@ export class PostgresStore implements Store {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly contactPool: pg.Pool,
+    private readonly checkPool: pg.Pool,
   ) {}
 
   /** Connects and brings the schema up to date; fails when the database cannot be used. */
@@ -97,7 +102,7 @@ export class PostgresStore implements Store {
         cause: error,
       });
     }
-    return new PostgresStore(pool, newPool(CONTACT_POOL_MAX));
+    return new PostgresStore(pool, newPool(CONTACT_POOL_MAX), newPool(CHECK_POOL_MAX));
   }
 
   /**
@@ -179,7 +184,7 @@ export class PostgresStore implements Store {
 
   async ping(): Promise<void> {
     try {
-      await this.pool.query('SELECT 1');
+      await this.checkPool.query('SELECT 1');
     } catch (error) {
       throw storeFailure(error);
     }
@@ -188,6 +193,6 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.commitShortUrls();
     await Promise.all(this.inFlight);
-    await Promise.all([this.pool.end(), this.contactPool.end()]);
+    await Promise.all([this.pool.end(), this.contactPool.end(), this.checkPool.end()]);
   }
 }

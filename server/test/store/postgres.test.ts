@@ -138,6 +138,39 @@ describe('PostgresStore feedback cap', () => {
     await store.close();
   });
 
+  test('answers the readiness check while every short-URL connection is busy', async () => {
+    const url = await freshDatabase();
+    const store = await PostgresStore.open({ url, poolMax: 1 });
+    // An insert of a code another transaction is writing waits for it, holding the one connection.
+    const blocker = new pg.Client({ connectionString: url });
+    await blocker.connect();
+    await blocker.query('BEGIN');
+    await blocker.query(
+      "INSERT INTO short_urls (code, url, created_at) VALUES ('Busy123', 'https://a.example/', now())",
+    );
+    const waiting = store.insertShortUrl({
+      code: 'Busy123',
+      url: 'https://b.example/',
+      createdAt: new Date(),
+    });
+    try {
+      await vi.waitFor(async () =>
+        expect(
+          await queryRows(
+            url,
+            "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'",
+          ),
+        ).toEqual([{ n: 1 }]),
+      );
+      expect(await store.ping()).toBeUndefined();
+    } finally {
+      await blocker.query('ROLLBACK');
+      await blocker.end();
+    }
+    expect(await waiting).toBe(true);
+    await store.close();
+  });
+
   test.each([
     ['a refused connection', 'refused'],
     ['a connection the server ended under a query', 'terminated'],

@@ -77,6 +77,17 @@ describe('copying a SQLite file into PostgreSQL', () => {
         received_at: new Date(Date.UTC(2026, 9, n + 1)),
       })),
     );
+    // The copied messages count against the feedback cap.
+    const message = {
+      message: 'after the copy',
+      email: 'a@example.com',
+      appInfo: 'app',
+      sysInfo: 'sys',
+      userAgent: null,
+      receivedAt: new Date(),
+    };
+    expect(await store.insertContactMessage(message, 4)).toBe(true);
+    expect(await store.insertContactMessage(message, 4)).toBe(false);
   });
 
   test('refuses a database that holds data already, and adds nothing to it', async () => {

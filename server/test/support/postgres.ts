@@ -16,6 +16,10 @@ export interface Postgres {
   readonly port: number;
   /** A new empty database on this server and the URL that reaches it. */
   createDatabase(name: string): Promise<string>;
+  /** Shuts the server down as an administrator would (fast: sessions are ended), keeping its files. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port. */
+  resume(): Promise<void>;
   /** Stops the server and removes its files. */
   stop(): Promise<void>;
 }
@@ -81,13 +85,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
     const settings = Object.entries(options.settings ?? {}).map(
       ([name, value]) => `-c ${name}=${value}`,
     );
-    const port = await onFreePort(async (candidate) => {
-      const serverOptions = [
-        `-p ${candidate}`,
-        `-k ${dir}`,
-        '-c listen_addresses=127.0.0.1',
-        ...settings,
-      ];
+    const start = async (serverOptions: readonly string[]): Promise<void> => {
       try {
         await ctl([
           '-o',
@@ -103,6 +101,15 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
         const log = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
         throw new Error(`PostgreSQL did not start:\n${log}`, { cause: error });
       }
+    };
+    const optionsFor = (candidate: number) => [
+      `-p ${candidate}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      ...settings,
+    ];
+    const port = await onFreePort(async (candidate) => {
+      await start(optionsFor(candidate));
       return candidate;
     });
     const adminUrl = `postgresql://postgres@127.0.0.1:${port}/postgres`;
@@ -118,6 +125,8 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
         }
         return `postgresql://postgres@127.0.0.1:${port}/${encodeURIComponent(name)}`;
       },
+      halt: () => ctl(['-m', 'fast', '-w', 'stop']),
+      resume: () => start(optionsFor(port)),
       async stop() {
         try {
           await ctl(['-m', 'immediate', '-w', 'stop']);
