@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type ElementHandle, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, test } from 'vitest';
 
@@ -13,10 +13,12 @@ import {
   type RunningServer,
 } from '../app/e2e/support/harness';
 
+import { CPU_SLOWDOWN } from './first_screen/cold_load';
 import { FRAME_HEIGHT, FRAME_WIDTH } from './qr_scanner/camera_frame';
 import { type DecodeTimes } from './qr_scanner/decode_times';
 import { type FakeCameraControl, installFakeCamera } from './qr_scanner/fake_camera';
-import { printFigure } from './support/measure';
+import { codePhoto, type PhotoSpec } from './qr_scanner/photo';
+import { median as middleValue, printFigure } from './support/measure';
 
 const TEXT = 'https://www.example.com/articles/2026/12/qr-codes-in-practice?utm_source=app';
 const DECODE_RUNS = 60;
@@ -199,3 +201,119 @@ async function scannerScreen(browser: Browser, origin: string): Promise<ScannerS
     close: () => context.close(),
   };
 }
+
+const PHOTO_RUNS = 6;
+const TARGET_PICTURE_MS = 1000;
+const PHOTOS: readonly (PhotoSpec & { name: string })[] = [
+  { name: '12 MP photo, code 800 px', width: 4000, height: 3000, codeSide: 800 },
+  { name: '12 MP photo, code 400 px', width: 4000, height: 3000, codeSide: 400 },
+  { name: '2 MP photo, code 400 px', width: 1920, height: 1080, codeSide: 400 },
+];
+
+type PhotoWindow = Window & {
+  photos: Blob[];
+  bareDecodePicture: (picture: Blob) => Promise<{ ms: number; texts: string[] }>;
+};
+
+/** Hands the pages the photos as blobs, so no transfer is timed. */
+async function loadPhotos(page: Page, photos: Buffer[]): Promise<void> {
+  await page.evaluate(
+    async (encoded) => {
+      (window as unknown as PhotoWindow).photos = await Promise.all(
+        encoded.map(async (base64) => (await fetch(`data:image/jpeg;base64,${base64}`)).blob()),
+      );
+    },
+    photos.map((photo) => photo.toString('base64')),
+  );
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+test('QR scanner: a gallery photo to its result, beside the bare decoder on the whole photo', async () => {
+  if (!browser || !appServer) throw new Error('The servers start before the bench');
+  console.log(
+    `browser: Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU slowdown; JPEG photos, ` +
+      `${PHOTO_RUNS} runs each, two texts taking turns`,
+  );
+  for (const spec of PHOTOS) {
+    const texts = [`${TEXT}&photo=a`, `${TEXT}&photo=b`];
+    const photos = await Promise.all(texts.map((text) => codePhoto(decodeDir, text, spec)));
+
+    const floorPage = await openDecodePage();
+    await loadPhotos(floorPage, photos);
+    await slowDown(floorPage);
+    const floor: number[] = [];
+    for (let run = 0; run <= PHOTO_RUNS; run++) {
+      const { ms, texts: read } = await floorPage.evaluate((index) => {
+        const win = window as unknown as PhotoWindow;
+        const photo = win.photos[index];
+        if (!photo) throw new Error('photo missing');
+        return win.bareDecodePicture(photo);
+      }, run % 2);
+      if (!read.includes(texts[run % 2] ?? ''))
+        throw new Error(`The bare decoder missed ${spec.name}`);
+      // The first run loads the decoder.
+      if (run > 0) floor.push(ms);
+    }
+    await floorPage.close();
+
+    // No service worker: its first install could reload the page under the bench.
+    const context = await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, serviceWorkers: 'block' });
+    const app = await context.newPage();
+    await app.goto(appServer.origin);
+    await app.locator('.tools-tile', { hasText: 'QR Scanner' }).click();
+    await app.locator('ion-button', { hasText: /^scan a picture$/ }).waitFor();
+    await loadPhotos(app, photos);
+    await slowDown(app);
+    const shipped: number[] = [];
+    for (let run = 0; run <= PHOTO_RUNS; run++) {
+      const chooser = app.waitForEvent('filechooser');
+      await app.locator('ion-button', { hasText: /^scan a picture$/ }).click();
+      const input = (await chooser).element();
+      // Passed to the page, so the input is read in the page's own world where the photos are.
+      const ms = await app.evaluate(
+        ({ field, index, text }) => {
+          const win = window as unknown as PhotoWindow;
+          const photo = win.photos[index];
+          if (!photo) throw new Error('photo missing');
+          const files = new DataTransfer();
+          files.items.add(new File([photo], 'photo.jpg', { type: 'image/jpeg' }));
+          field.files = files.files;
+          const content = () =>
+            document.querySelector<HTMLTextAreaElement>('ion-textarea.qr-content textarea');
+          const t0 = performance.now();
+          field.dispatchEvent(new Event('change'));
+          return new Promise<number>((done) => {
+            const look = () => {
+              if (content()?.value === text) done(performance.now() - t0);
+              else requestAnimationFrame(look);
+            };
+            look();
+          });
+        },
+        {
+          field: input as ElementHandle<HTMLInputElement>,
+          index: run % 2,
+          text: texts[run % 2] ?? '',
+        },
+      );
+      if (run > 0) shipped.push(ms);
+    }
+    await context.close();
+
+    const shippedMs = middleValue(shipped);
+    const floorMs = middleValue(floor);
+    printFigure(
+      `${spec.name}: scanner screen, picture chosen to result shown, median`,
+      shippedMs,
+      'ms',
+    );
+    printFigure(`${spec.name}: scanner screen, worst`, worst(shipped), 'ms');
+    printFigure(`${spec.name}: floor, bare decode of the whole photo, median`, floorMs, 'ms');
+    printFigure(`${spec.name}: screen / floor`, shippedMs / floorMs, 'x');
+  }
+  printFigure('target: picture to result within', TARGET_PICTURE_MS, 'ms');
+});

@@ -7,11 +7,11 @@ import QRCode from 'qrcode';
 import { type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { openTool, toast, useAppSession } from './support/harness';
+import { openTool, readClipboard, toast, useAppSession } from './support/harness';
 
 const GREEN = '#4caf50';
 const RED = '#f44336';
-const WIFI = 'WIFI:T:WPA;S:Home Net;P:pa;ss\\;word;;';
+const WIFI = 'WIFI:T:WPA;S:Home Net;P:pa\\;ss\\;word;;';
 const VCARD = [
   'BEGIN:VCARD',
   'VERSION:3.0',
@@ -64,7 +64,10 @@ describe('QR scanner reading a picture', () => {
   // Chromium's own fake camera: a moving test pattern with no code in it.
   const session = useAppSession(
     {},
-    { launchArgs: ['--use-fake-device-for-media-stream'], permissions: ['camera'] },
+    {
+      launchArgs: ['--use-fake-device-for-media-stream'],
+      permissions: ['camera', 'clipboard-read', 'clipboard-write'],
+    },
   );
   let screen: Locator;
   const page = (): Page => session.app.page;
@@ -100,13 +103,48 @@ describe('QR scanner reading a picture', () => {
     await restart();
   });
 
-  it.each([
-    ['a Wi-Fi code', WIFI],
-    ['a contact card', VCARD],
-  ])('decodes %s from a picture', async (_kind, text) => {
-    await choosePicture(await qrPicture(text));
+  /** The fields shown for a structured code, label by label. */
+  const fields = () =>
+    screen
+      .locator('.qr-structured dl > div')
+      .evaluateAll((rows) =>
+        rows.map((row) => [
+          row.querySelector('dt')?.textContent ?? '',
+          row.querySelector('dd')?.textContent ?? '',
+        ]),
+      );
+  const rawField = () => screen.locator('textarea[aria-label="QR Code Content"]');
+
+  it('shows a Wi-Fi code from a picture as fields, the password with its own copy button', async () => {
+    await choosePicture(await qrPicture(WIFI));
+    await screen.locator('.qr-structured', { hasText: 'Wi-Fi network' }).waitFor();
+    expect(await fields()).toEqual([
+      ['Network name', 'Home Net'],
+      ['Security', 'WPA/WPA2'],
+      ['Password', 'pa;ss;word'],
+    ]);
+    await screen.getByRole('button', { name: 'Copy password' }).click();
+    await toast(page(), 'Password copied').waitFor();
+    await expect.poll(() => readClipboard(page())).toBe('pa;ss;word');
+
+    // The raw text is one tap away.
+    expect(await rawField().isVisible()).toBe(false);
+    await screen.locator('ion-button', { hasText: /^show raw text$/ }).click();
+    await rawField().waitFor();
+    expect(await content(screen)).toBe(WIFI);
+    await restart();
+  });
+
+  it('shows a contact card from a picture as name, phone and e-mail', async () => {
+    await choosePicture(await qrPicture(VCARD));
+    await screen.locator('.qr-structured', { hasText: 'Contact' }).waitFor();
+    expect(await fields()).toEqual([
+      ['Name', 'Jane Doe'],
+      ['Phone', '+1 555 0100'],
+      ['E-mail', 'jane@example.com'],
+    ]);
     // A text field shows every line break as a line feed.
-    await expect.poll(() => content(screen)).toBe(text.replaceAll('\r\n', '\n'));
+    expect(await content(screen)).toBe(VCARD.replaceAll('\r\n', '\n'));
     await restart();
   });
 

@@ -20,6 +20,8 @@ import { ScannerButtons } from './qr_scanner/scanner_buttons';
 import { scanWindowSide } from './qr_scanner/scan_window';
 import { usePictureScan } from './qr_scanner/use_picture_scan';
 import { useScreenSize } from './qr_scanner/use_screen_size';
+import { parseStructured } from './qr_scanner/structured/parse_structured';
+import { StructuredView } from './qr_scanner/structured_view';
 
 import './qr_scanner/qr_scanner.css';
 
@@ -33,6 +35,7 @@ export function QRScannerPage() {
   const [overlayBorderColor, setOverlayBorderColor] = useState(BORDER_RED);
   const [content, setContent] = useState('');
   const [isFlashOn, setIsFlashOn] = useState(false);
+  const [rawShownFor, setRawShownFor] = useState<string | null>(null);
 
   /** A code read by the camera or from a picture: the camera freezes and the text shows. */
   const showResult = (text: string) => {
@@ -86,6 +89,9 @@ export function QRScannerPage() {
   };
 
   const facts = linkFacts(content);
+  const structured = parseStructured(content);
+  // The raw text of a structured code is one tap away, and hidden again for the next code.
+  const showsRaw = rawShownFor === content;
   return (
     <ToolPage title="QR Scanner">
       <div className="tool-form">
@@ -107,15 +113,28 @@ export function QRScannerPage() {
           />
         </div>
         <CodeChoices choices={picture.choices} chosen={content} onChoose={showResult} />
-        <div className="tool-form-label">QR Code Content</div>
-        <IonTextarea
-          className="qr-content"
-          fill="outline"
-          rows={CONTENT_ROWS}
-          aria-label="QR Code Content"
-          readonly
-          value={content}
-        />
+        {structured && <StructuredView content={structured} isShown={isMounted} />}
+        {structured && (
+          <IonButton
+            fill="clear"
+            className="qr-raw-toggle"
+            aria-expanded={showsRaw}
+            onClick={() => setRawShownFor(showsRaw ? null : content)}
+          >
+            {showsRaw ? 'hide raw text' : 'show raw text'}
+          </IonButton>
+        )}
+        <div hidden={structured !== null && !showsRaw}>
+          <div className="tool-form-label">QR Code Content</div>
+          <IonTextarea
+            className="qr-content"
+            fill="outline"
+            rows={CONTENT_ROWS}
+            aria-label="QR Code Content"
+            readonly
+            value={content}
+          />
+        </div>
         {facts.length > 0 && <p className="qr-link-facts">{facts.join(' · ')}</p>}
         <div className="tool-form-actions">
           <IonButton

@@ -57,7 +57,50 @@ describe('isAbsoluteURI', () => {
     ['ht tp://example.com', 'blank inside scheme'],
     [':no-scheme', 'empty scheme'],
     ['http://[v7.fe80::1%25en0]/', 'percent sign inside IPvFuture'],
+    ['http://[]/', 'empty IP literal'],
+    ['http://[1::2::3]/', 'two "::" in one address'],
+    ['http://[1:2:3:4:5:6:7:192.0.2.1]/', 'IPv4 tail after seven groups'],
+    ['http://[1:2:3:4:5:6:7]/', 'seven groups without "::"'],
+    ['http://[::192.0.2.256]/', 'IPv4 tail with an octet above 255'],
+    ['http://[v.x]/', 'IPvFuture without a version digit'],
+    ['http://[v1.]/', 'IPvFuture with nothing after its dot'],
   ])('rejects %j (%s)', (text) => {
     expect(isAbsoluteURI(text)).toBe(false);
   });
+
+  // One address of the longest shape of each of the nine IPv6address productions, so that each
+  // production is the only one that matches it; then the same with an IPv4 tail where allowed.
+  test.each([
+    ['1:2:3:4:5:6:7:8', '6( h16 ":" ) ls32'],
+    ['::2:3:4:5:6:7:8', '"::" 5( h16 ":" ) ls32'],
+    ['1::3:4:5:6:7:8', '[ h16 ] "::" 4( h16 ":" ) ls32'],
+    ['1:2::4:5:6:7:8', '[ *1( h16 ":" ) h16 ] "::" 3( h16 ":" ) ls32'],
+    ['1:2:3::5:6:7:8', '[ *2( h16 ":" ) h16 ] "::" 2( h16 ":" ) ls32'],
+    ['1:2:3:4::6:7:8', '[ *3( h16 ":" ) h16 ] "::" h16 ":" ls32'],
+    ['1:2:3:4:5::7:8', '[ *4( h16 ":" ) h16 ] "::" ls32'],
+    ['1:2:3:4:5:6::8', '[ *5( h16 ":" ) h16 ] "::" h16'],
+    ['1:2:3:4:5:6:7::', '[ *6( h16 ":" ) h16 ] "::"'],
+    ['1:2:3:4:5:6:192.0.2.1', 'IPv4 tail after six groups'],
+    ['::2:3:4:5:6:192.0.2.1', 'IPv4 tail after "::" and five groups'],
+    ['1::3:4:5:6:192.0.2.1', 'IPv4 tail, one group before "::"'],
+    ['1:2::4:5:6:192.0.2.1', 'IPv4 tail, two groups before "::"'],
+    ['1:2:3::5:6:192.0.2.1', 'IPv4 tail, three groups before "::"'],
+    ['1:2:3:4::6:192.0.2.1', 'IPv4 tail, four groups before "::"'],
+    ['1:2:3:4:5::192.0.2.1', 'IPv4 tail, five groups before "::"'],
+    ['::', 'the unspecified address'],
+    ['FFFF:abcd::0', 'hex digits in either case'],
+    ['v1.x', 'IPvFuture'],
+    ['vA.a:b:c', 'IPvFuture with a hex version and colons'],
+    ["v12.!$&'()*+,;=-._~", 'IPvFuture with every sub-delim and unreserved mark'],
+  ])('accepts the IP literal [%s] (%s)', (literal) => {
+    expect(isAbsoluteURI(`http://[${literal}]/`)).toBe(true);
+    expect(isAbsoluteURI(`http://user@[${literal}]:8080/path?q`)).toBe(true);
+  });
+
+  test.each([['scheme:/path'], ['scheme:/'], ['urn:/a/b/'], ['x-y.z+1:/p:q@r']])(
+    'accepts the absolute path %j after the scheme',
+    (text) => {
+      expect(isAbsoluteURI(text)).toBe(true);
+    },
+  );
 });

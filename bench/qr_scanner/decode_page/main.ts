@@ -64,4 +64,13 @@ function framePictures(texts: string[]): string[] {
   return texts.map((text) => drawCameraFrame(document.createElement('canvas'), text).toDataURL());
 }
 
-Object.assign(window, { decodeBench: run, framePictures });
+/** The floor for a picture file: the library on the whole picture, on the main thread. */
+async function bareDecodePicture(picture: Blob): Promise<{ ms: number; texts: string[] }> {
+  const t0 = performance.now();
+  const bitmap = await createImageBitmap(picture);
+  const found = await bare.detect(bitmap);
+  bitmap.close();
+  return { ms: performance.now() - t0, texts: found.map((barcode) => barcode.rawValue) };
+}
+
+Object.assign(window, { decodeBench: run, framePictures, bareDecodePicture });

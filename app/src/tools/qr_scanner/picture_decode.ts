@@ -1,10 +1,11 @@
 import { type BarcodeDecoder, type DecodedBarcode } from '@/platform/barcode_decoder';
 
 /**
- * Pictures are scaled down to this longest side before decoding: a code a person would photograph
- * stays readable, and a phone camera's 12 MP (4000 × 3000) decodes in a fraction of the time.
+ * Pictures are scaled down to this longest side before decoding: a code that fills a tenth of a
+ * photo's width stays readable, and a phone camera's 12 MP (4000 × 3000) decodes in well under
+ * a second instead of several (figures in the QR scanner benchmark).
  */
-export const PICTURE_SIDE_MAX_PX = 2048;
+export const PICTURE_SIDE_MAX_PX = 1600;
 
 /** The chosen file is no picture the platform can read. */
 export class UnreadablePictureError extends Error {}
@@ -34,7 +35,8 @@ async function scaledPicture(file: Blob): Promise<ImageBitmap> {
     return await createImageBitmap(full, {
       resizeWidth: Math.round(full.width * scale),
       resizeHeight: Math.round(full.height * scale),
-      resizeQuality: 'medium',
+      // Finer filters cost more than they give a binarised code.
+      resizeQuality: 'low',
     });
   } finally {
     full.close();

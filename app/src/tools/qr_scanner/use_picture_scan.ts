@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
+import { showUnexpectedError } from '@/common/unexpected_error';
 import { Utils } from '@/common/utils';
 import { barcodeDecoder, type DecodedBarcode } from '@/platform/barcode_decoder';
 import { debugLog } from '@/platform/debug_log';
@@ -40,11 +41,8 @@ export function usePictureScan(
       debugLog(`Decoding a picture failed: ${String(error)}`);
       if (!isMounted()) return;
       setIsDecoding(false);
-      Utils.showToast(
-        error instanceof UnreadablePictureError
-          ? 'Could not read this picture'
-          : 'Unexpected error',
-      );
+      if (error instanceof UnreadablePictureError) Utils.showToast('Could not read this picture');
+      else showUnexpectedError();
       return;
     }
     if (!isMounted()) return;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setHeadingStream, type Heading } from '@/platform/heading';
 import { setLocationService, type GeoLocation } from '@/platform/location';
@@ -154,6 +154,15 @@ describe('CompassPage', () => {
     const northLine = () => document.querySelector('.compass-north');
     const headingLine = () => document.querySelector('.compass-heading')?.textContent;
 
+    // A date inside the magnetic model's years; only the clock is fake, timers run.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-07-02T00:00:00Z'));
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
     async function openWithHeading(heading: number) {
       const page = renderPage(<CompassPage />);
       await settle(() => sensors.permission.resolve('granted'));
@@ -171,18 +180,16 @@ describe('CompassPage', () => {
 
       await settle(() => sensors.firstLocation.resolve(SYDNEY));
       await waitFor(() => expect(northLine()?.textContent).toMatch(/^True north · declination/));
-      const [, east] = /declination (\d+\.\d)° E$/.exec(northLine()?.textContent ?? '') ?? [];
-      // Sydney's magnetic north lies some 12 to 13 degrees east of true north.
-      expect(Number(east)).toBeGreaterThan(12);
-      expect(Number(east)).toBeLessThan(14);
+      // Sydney's magnetic north lies 12.8 degrees east of true north then.
+      expect(northLine()?.textContent).toBe('True north · declination 12.8° E');
       const trueHeading = headingLine();
-      expect(trueHeading).toMatch(/^13[56]° SE$/);
+      expect(trueHeading).toBe('136° SE');
       const rose = container.querySelector<HTMLImageElement>('.compass-rose');
-      expect(rose?.style.transform).toMatch(/^rotate\(-13[56]\.\d+deg\)$/);
+      expect(rose?.style.transform).toMatch(/^rotate\(-136\.5\d*deg\)$/);
 
       fireEvent.click(container.querySelector('ion-button.compass-north') as Element);
       expect(headingLine()).toBe('123° SE');
-      expect(northLine()?.textContent).toBe(`Magnetic north · declination ${east}° E`);
+      expect(northLine()?.textContent).toBe('Magnetic north · declination 12.8° E');
       expect(rose?.style.transform).toBe('rotate(-123.7deg)');
       await waitFor(() => expect(fakes.preferences.store.get('compass_north')).toBe('magnetic'));
 

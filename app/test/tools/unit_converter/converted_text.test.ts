@@ -69,6 +69,10 @@ describe('text of a converted value', () => {
     [1e30, '1e+30'],
     [1.5e22, '1.5e+22'],
     [-1e21, '-1e+21'],
+    // An exponent ending in 0 is no trailing zero of a fraction.
+    [1.5e30, '1.5e+30'],
+    [-2.5e40, '-2.5e+40'],
+    [1.25e100, '1.25e+100'],
     [Infinity, 'Infinity'],
     [-Infinity, '-Infinity'],
   ])('%d is written %s', (value, text) => {

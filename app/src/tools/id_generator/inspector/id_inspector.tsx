@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { ClearableTextarea } from '@/common/clearable_textarea';
+import { FactList } from '@/common/fact_list';
 
 import { inspectId } from './inspect_id';
 
@@ -32,17 +33,7 @@ export function IdInspector() {
           ('problem' in inspection ? (
             <p className="id-inspector-problem">{inspection.problem}</p>
           ) : (
-            <>
-              <p className="id-inspector-kind">{inspection.kind}</p>
-              <dl className="id-inspector-facts">
-                {inspection.facts.map(({ label, value }) => (
-                  <div key={label}>
-                    <dt>{label}</dt>
-                    <dd>{value}</dd>
-                  </div>
-                ))}
-              </dl>
-            </>
+            <FactList title={inspection.kind} facts={inspection.facts} />
           ))}
       </div>
     </section>
