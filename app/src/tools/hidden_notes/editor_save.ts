@@ -9,38 +9,50 @@ import { sameDocumentJson } from './quill_document';
 /** The title of an article whose user set none: shown in the title bar and stored. */
 export const UNTITLED_DOCUMENT = 'Untitled document';
 
-/** What the editor holds when it is left, beside what it opened with. */
-export interface EditorLeaveState {
-  /** Its `title` is ciphertext, or empty while the user set none. */
-  article: HiddenNotesArticle;
-  /** The stored title ciphertext, or empty for a new article. */
-  initialTitle: string;
+/** What the editor shows: the title as typed (empty while the user set none) and the document. */
+export interface EditorContent {
+  title: string;
+  /** The document JSON. */
+  content: string;
+}
+
+/** What is stored of the article, as plain text, to tell whether the editor changed it. */
+export interface StoredBaseline {
+  /** The stored title, or empty for a new article. */
+  title: string;
   /** The stored document JSON, or empty for a new article (which never equals a document). */
-  initialContent: string;
+  content: string;
   /**
    * The document JSON as the editor first showed the stored one: the editor drops what it does
-   * not know (formats of another build) and merges runs, which is no change by the user.
+   * not know (formats of another build) and merges runs, which is no change by the user. Empty
+   * once the editor's own document was stored.
    */
   shownContent: string;
-  currentContent: string;
 }
 
 /**
- * The record to store when the editor is left, or null when nothing changed. Equal texts give
- * equal ciphertexts, so the titles compare as stored.
+ * Whether the editor holds something the stored article lacks. Plain texts are compared: a
+ * ciphertext differs from the last one of the same text.
  */
-export function articleToStore(state: EditorLeaveState, now: Date): HiddenNotesArticle | null {
-  const { article, initialTitle, initialContent, shownContent, currentContent } = state;
+export function hasChanges(baseline: StoredBaseline, current: EditorContent): boolean {
   const documentChanged =
-    !sameDocumentJson(currentContent, initialContent) &&
-    (shownContent === '' || currentContent !== shownContent);
-  if (article.title === initialTitle && !documentChanged) return null;
+    !sameDocumentJson(current.content, baseline.content) &&
+    (baseline.shownContent === '' || current.content !== baseline.shownContent);
+  return current.title !== baseline.title || documentChanged;
+}
+
+/** The enciphered record of `current`, stored as `article` (its id, note space and folder). */
+export function articleRecord(
+  article: HiddenNotesArticle,
+  current: EditorContent,
+  now: Date,
+): HiddenNotesArticle {
   return new HiddenNotesArticle({
     id: article.id,
     noteId: article.noteId,
     folderId: article.folderId,
-    title: article.title === '' ? HiddenNotesCrypt.encrypt(UNTITLED_DOCUMENT) : article.title,
-    content: HiddenNotesCrypt.encrypt(currentContent),
+    title: HiddenNotesCrypt.encrypt(current.title === '' ? UNTITLED_DOCUMENT : current.title),
+    content: HiddenNotesCrypt.encrypt(current.content),
     date: HiddenNotesCrypt.encrypt(localIsoDateTime(now)),
   });
 }

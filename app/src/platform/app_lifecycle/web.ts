@@ -1,0 +1,19 @@
+import { type AppLifecycle } from './types';
+
+/**
+ * A hidden page may be discarded without another event, and a closing one hears "pagehide"
+ * (sometimes without a visibility change first); both are the last safe moment to write.
+ */
+export const webAppLifecycle = {
+  onHidden(listener) {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', listener);
+    };
+  },
+} satisfies AppLifecycle;
