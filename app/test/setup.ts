@@ -2,6 +2,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 
 import { clearToastQueue } from '@/common/utils';
+import { setAppLifecycle } from '@/platform/app_lifecycle';
 import { setClipboard } from '@/platform/clipboard';
 import { setPackageInfo } from '@/platform/package_info';
 import { setPreferences } from '@/platform/preferences';
@@ -10,6 +11,7 @@ import { setUserAgentProvider } from '@/platform/user_agent';
 
 import {
   fakes,
+  FakeAppLifecycle,
   FakeClipboard,
   FakePackageInfo,
   FakePreferences,
@@ -24,11 +26,13 @@ configure({ asyncUtilTimeout: ASYNC_TIMEOUT_MS });
 beforeEach(() => {
   // A toast left queued by an earlier case must neither show in this one nor hold back its own.
   clearToastQueue();
+  fakes.appLifecycle = new FakeAppLifecycle();
   fakes.preferences = new FakePreferences();
   fakes.clipboard = new FakeClipboard();
   fakes.packageInfo = new FakePackageInfo();
   fakes.userAgentProvider = new FakeUserAgentProvider();
   fakes.urlLauncher = new FakeUrlLauncher();
+  setAppLifecycle(fakes.appLifecycle);
   setPreferences(fakes.preferences);
   setClipboard(fakes.clipboard);
   setPackageInfo(fakes.packageInfo);

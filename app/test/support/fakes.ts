@@ -1,3 +1,4 @@
+import { type AppLifecycle } from '@/platform/app_lifecycle';
 import { type Clipboard } from '@/platform/clipboard';
 import { type PackageInfo, type PackageInfoService } from '@/platform/package_info';
 import { type Preferences } from '@/platform/preferences';
@@ -89,7 +90,22 @@ export class FakeRecaptcha implements RecaptchaClient {
   }
 }
 
+/** The app's life as a test drives it: `hide` is the app going to the background or closing. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onHidden(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  hide(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export const fakes = {
+  appLifecycle: new FakeAppLifecycle(),
   preferences: new FakePreferences(),
   clipboard: new FakeClipboard(),
   packageInfo: new FakePackageInfo(),

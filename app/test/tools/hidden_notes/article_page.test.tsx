@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
+import { Utils } from '@/common/utils';
 import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
 import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesArticle } from '@/tools/hidden_notes/data';
@@ -10,6 +11,7 @@ import { localIsoDateTime } from '@/tools/hidden_notes/local_time';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
 import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
+import { fakes } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
 
 import { typeInDialog, WAIT } from './note_screens';
@@ -185,6 +187,104 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     const saves = await leave(page);
     expect(saves).not.toHaveBeenCalled();
     expect(await SqliteDB.get(id)).toEqual(before);
+  });
+});
+
+/** Types into the editor as the engine sees a user's typing. */
+function typeDocument(text: string) {
+  const line = document.querySelector('.ql-editor p');
+  if (!line) throw new Error('No editor line');
+  line.textContent = text;
+}
+
+async function storedTexts() {
+  const rows = await storedRows();
+  return Promise.all(rows.map(async (row) => (await storedArticle(row.id!)).content));
+}
+
+describe('HiddenNotesArticlePage: saving while open', () => {
+  test('a pause in typing stores a new article once; later edits replace that row', async () => {
+    const page = openPage();
+    const saves = vi.spyOn(SqliteDB, 'save');
+    typeDocument('first');
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"first\\n"}]']),
+      WAIT,
+    );
+    typeDocument('first and second');
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"first and second\\n"}]']),
+      WAIT,
+    );
+    expect(saves).toHaveBeenCalledTimes(2);
+    // Left with nothing new since the last write: nothing more is written.
+    saves.mockClear();
+    await leave(page);
+    expect(saves).not.toHaveBeenCalled();
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  test('the app going out of sight stores the edits at once, without waiting', async () => {
+    const id = await storeArticle();
+    await openStored(id);
+    fakes.appLifecycle.hide();
+    fireEvent.click(editButton()!);
+    await vi.waitFor(() => expect(editButton()).toBeNull(), WAIT);
+    const saves = vi.spyOn(SqliteDB, 'save');
+    // Hidden without a change: nothing to store.
+    fakes.appLifecycle.hide();
+    expect(saves).not.toHaveBeenCalled();
+    typeDocument('Hello there');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('Hello there'),
+    );
+    fakes.appLifecycle.hide();
+    expect(saves).toHaveBeenCalledTimes(1);
+    await vi.waitFor(
+      async () =>
+        expect(await storedArticle(id)).toMatchObject({
+          title: 'Shopping',
+          content: '[{"insert":"Hello there\\n"}]',
+        }),
+      WAIT,
+    );
+  });
+
+  test('edits while the first write of a new article runs go to the same row', async () => {
+    openPage();
+    typeDocument('one');
+    await vi.waitFor(() => expect(document.querySelector('.ql-editor')?.textContent).toBe('one'));
+    fakes.appLifecycle.hide();
+    typeDocument('one two');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('one two'),
+    );
+    fakes.appLifecycle.hide();
+    typeDocument('one two three');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('one two three'),
+    );
+    fakes.appLifecycle.hide();
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"one two three\\n"}]']),
+      WAIT,
+    );
+  });
+
+  test('a failed write says so, and the next one stores what it missed', async () => {
+    const toasts = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    openPage();
+    vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
+    typeDocument('kept');
+    await vi.waitFor(() => expect(document.querySelector('.ql-editor')?.textContent).toBe('kept'));
+    fakes.appLifecycle.hide();
+    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('Unexpected error'), WAIT);
+    expect(await storedRows()).toHaveLength(0);
+    fakes.appLifecycle.hide();
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"kept\\n"}]']),
+      WAIT,
+    );
   });
 });
 
