@@ -108,3 +108,20 @@ export function noteCipher(keys: readonly string[], ivBase64: string) {
     },
   };
 }
+
+// More note spaces than any test makes.
+const NOTE_SPACES_LOOKED_AT = 20;
+
+/** How many articles the database holds in the first note spaces, whatever their folders. */
+export function countStoredArticles(page: Page): Promise<number> {
+  return page.evaluate(async (spaces) => {
+    const { SqliteDB } = await (window as unknown as TestWindow).__quorvetTestHooks.sqlite();
+    let count = 0;
+    for (let noteId = 1; noteId <= spaces; noteId += 1) {
+      for (const folder of await SqliteDB.listHiddenNoteFoldersByNoteId(noteId)) {
+        count += (await SqliteDB.listHiddenNoteArticleTitlesByFolderId(Number(folder.id))).length;
+      }
+    }
+    return count;
+  }, NOTE_SPACES_LOOKED_AT);
+}

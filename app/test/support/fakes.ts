@@ -3,6 +3,7 @@ import { type Clipboard } from '@/platform/clipboard';
 import { type PackageInfo, type PackageInfoService } from '@/platform/package_info';
 import { type Preferences } from '@/platform/preferences';
 import { type RecaptchaClient } from '@/platform/recaptcha';
+import { type SyncStorage } from '@/platform/sync_storage';
 import { type UserAgentProvider } from '@/platform/user_agent';
 import { type UrlLauncher } from '@/platform/url_launcher';
 
@@ -104,8 +105,22 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
+export class FakeSyncStorage implements SyncStorage {
+  readonly store = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.store.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.store.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.store.delete(key);
+  }
+}
+
 export const fakes = {
   appLifecycle: new FakeAppLifecycle(),
+  syncStorage: new FakeSyncStorage(),
   preferences: new FakePreferences(),
   clipboard: new FakeClipboard(),
   packageInfo: new FakePackageInfo(),

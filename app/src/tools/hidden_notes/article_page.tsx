@@ -102,15 +102,18 @@ export function HiddenNotesArticlePage({
   }, [articleId, isMounted]);
 
   // Reads the editor without touching it, so the cursor and selection stay where they are.
-  const save = () => {
+  const save = (beforeClose = false) => {
     const editor = quill.current;
     if (!saver.current || !editor) return;
     let write: Promise<void>;
     try {
-      write = saver.current.save({
-        title: title.current,
-        content: documentJson(editor.getContents().ops),
-      });
+      write = saver.current.save(
+        {
+          title: title.current,
+          content: documentJson(editor.getContents().ops),
+        },
+        beforeClose,
+      );
     } catch (error) {
       write = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -118,7 +121,7 @@ export function HiddenNotesArticlePage({
     write.catch(reportSaveFailure);
   };
   const changed = useAutosave(save);
-  useLeaveScreen(anchor, save);
+  useLeaveScreen(anchor, () => save());
 
   const openTitleDialog = () => {
     if (isLoading || loadFailed) return;

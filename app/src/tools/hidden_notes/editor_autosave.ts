@@ -8,9 +8,9 @@ export const AUTOSAVE_DELAY_MS = 1000;
 /**
  * Runs `save` after a pause of AUTOSAVE_DELAY_MS in the changes reported through the answered
  * function, and at once whenever the app may lose its page (background, hidden, closed), since
- * Android may end a backgrounded app without another word.
+ * Android may end a backgrounded app without another word; `beforeClose` tells the two apart.
  */
-export function useAutosave(save: () => void): () => void {
+export function useAutosave(save: (beforeClose: boolean) => void): () => void {
   const latestSave = useRef(save);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -26,7 +26,7 @@ export function useAutosave(save: () => void): () => void {
   useEffect(() => {
     const stop = appLifecycle.onHidden(() => {
       cancel();
-      latestSave.current();
+      latestSave.current(true);
     });
     return () => {
       stop();
@@ -38,7 +38,7 @@ export function useAutosave(save: () => void): () => void {
     cancel();
     timer.current = setTimeout(() => {
       timer.current = null;
-      latestSave.current();
+      latestSave.current(false);
     }, AUTOSAVE_DELAY_MS);
   }, [cancel]);
 }

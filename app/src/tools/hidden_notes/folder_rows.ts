@@ -1,16 +1,24 @@
 import { Constants } from '@/common/constants';
 import { SqliteDB } from '@/common/sqlite';
+import { debugLog } from '@/platform/debug_log';
 
 import { HiddenNotesCrypt } from './crypt';
 import { HiddenNotesFolder } from './data';
 import { localIsoDateTime } from './local_time';
 import { type NoteRow } from './note_list';
+import { storeKeptArticle } from './unsaved_article';
 
 /** Folders are stored with this position; the list never sorts by it. */
 const FOLDER_ORDER = -1;
 
-/** The folders of a note space, newest first. */
+/**
+ * The folders of a note space, newest first. An article whose write a closing page cut short
+ * is stored first; should that fail, it stays kept for the next opening.
+ */
 export async function readFolders(noteId: number): Promise<HiddenNotesFolder[]> {
+  await storeKeptArticle().catch((error: unknown) => {
+    debugLog(`Hidden notes: storing an unsaved article failed: ${String(error)}`);
+  });
   return HiddenNotesFolder.formList(await SqliteDB.listHiddenNoteFoldersByNoteId(noteId));
 }
 

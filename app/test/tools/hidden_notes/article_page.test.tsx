@@ -7,7 +7,9 @@ import { Utils } from '@/common/utils';
 import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
 import { HiddenNotesCrypt } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesArticle } from '@/tools/hidden_notes/data';
+import { readFolders } from '@/tools/hidden_notes/folder_rows';
 import { localIsoDateTime } from '@/tools/hidden_notes/local_time';
+import { keepUntilStored } from '@/tools/hidden_notes/unsaved_article';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
 import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
@@ -269,6 +271,65 @@ describe('HiddenNotesArticlePage: saving while open', () => {
       async () => expect(await storedTexts()).toEqual(['[{"insert":"one two three\\n"}]']),
       WAIT,
     );
+  });
+
+  test('a write the closing page cuts short is kept and stored at the next opening', async () => {
+    openPage();
+    typeDocument('last words');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('last words'),
+    );
+    // The page closes before the worker writes anything.
+    vi.spyOn(SqliteDB, 'save').mockReturnValueOnce(new Promise<number>(() => undefined));
+    fakes.appLifecycle.hide();
+    expect(fakes.syncStorage.store.size).toBe(1);
+    expect([...fakes.syncStorage.store.values()].join()).not.toContain('last words');
+    expect(await storedRows()).toHaveLength(0);
+
+    await readFolders(NOTE_ID);
+    expect(await storedTexts()).toEqual(['[{"insert":"last words\\n"}]']);
+    expect(fakes.syncStorage.store.size).toBe(0);
+  });
+
+  test('a kept new article whose first write landed unannounced replaces that row', async () => {
+    const firstWrite = {
+      title: HiddenNotesCrypt.encrypt('Draft'),
+      date: HiddenNotesCrypt.encrypt(STORED_DATE),
+    };
+    const landed = await SqliteDB.save(
+      {
+        id: null,
+        ...firstWrite,
+        content: HiddenNotesCrypt.encrypt('[{"insert":"a\\n"}]'),
+        folderId: FOLDER_ID,
+        noteId: NOTE_ID,
+      },
+      ARTICLES,
+    );
+    const later = new HiddenNotesArticle({
+      noteId: NOTE_ID,
+      folderId: FOLDER_ID,
+      title: HiddenNotesCrypt.encrypt('Draft'),
+      content: HiddenNotesCrypt.encrypt('[{"insert":"ab\\n"}]'),
+      date: HiddenNotesCrypt.encrypt('2024-03-05T14:07:10.000'),
+    });
+    keepUntilStored(later, firstWrite);
+    await readFolders(NOTE_ID);
+    expect((await storedRows()).map((row) => row.id)).toEqual([landed]);
+    expect(await storedTexts()).toEqual(['[{"insert":"ab\\n"}]']);
+  });
+
+  test('a kept record is forgotten once its own write has landed', async () => {
+    openPage();
+    typeDocument('landed');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('landed'),
+    );
+    fakes.appLifecycle.hide();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
+    await vi.waitFor(() => expect(fakes.syncStorage.store.size).toBe(0), WAIT);
+    await readFolders(NOTE_ID);
+    expect(await storedRows()).toHaveLength(1);
   });
 
   test('a failed write says so, and the next one stores what it missed', async () => {
