@@ -1,5 +1,5 @@
 import { MessageAccessLayer } from './client';
-import { type SchemaSpec, type SqlValue, type StatementResult } from './protocol';
+import { type SchemaSpec, type SqlValue, type Statement, type StatementResult } from './protocol';
 
 /** The platform's SQLite access layer: statements run on a worker, one at a time, in order. */
 export interface SqlAccessLayer {
@@ -18,6 +18,8 @@ export interface SqlConnection {
   /** False once opening failed or the engine behind it stopped: open a new connection. */
   readonly usable: boolean;
   run(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
+  /** Runs the statements all together or, when one fails, none of them. */
+  runInTransaction(statements: readonly Statement[]): Promise<void>;
 }
 
 let layer: SqlAccessLayer | null = null;

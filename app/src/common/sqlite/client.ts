@@ -7,6 +7,7 @@ import {
   type Row,
   type SchemaSpec,
   type SqlValue,
+  type Statement,
   type StatementOutcome,
   type StatementResult,
 } from './protocol';
@@ -121,6 +122,12 @@ class WorkerConnection implements SqlConnection {
       if (result === null) throw new Error('The database worker sent no statement result');
       return { rows: rowsOf(result), changes: result.changes };
     });
+  }
+
+  runInTransaction(statements: readonly Statement[]): Promise<void> {
+    return this.layer
+      .request(this.endpoint, { kind: 'transaction', statements })
+      .then(() => undefined);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { ColumnReader } from './column_reader';
-import { type SchemaSpec, type SqlValue, type StatementOutcome } from './protocol';
+import { type SchemaSpec, type SqlValue, type Statement, type StatementOutcome } from './protocol';
 
 /**
  * Runs the creation statements when the file is new (stored version 0), all in one
@@ -55,6 +55,13 @@ export class StatementRunner {
       stmt.finalize();
       throw error;
     }
+  }
+
+  /** Runs the statements in one transaction: a failing one undoes those before it. */
+  runInTransaction(statements: readonly Statement[]): void {
+    this.db.transaction('IMMEDIATE', () => {
+      for (const { sql, params } of statements) this.run(sql, params);
+    });
   }
 
   /** The compiled statement for `sql`, out of the cache until it has run to completion. */

@@ -42,6 +42,10 @@ export class DatabaseHost {
       return null;
     }
     if (this.runner === null) throw this.openFailure ?? new Error('The database is not open');
+    if (request.kind === 'transaction') {
+      this.runner.runInTransaction(request.statements);
+      return null;
+    }
     return this.runner.run(request.sql, request.params);
   }
 

@@ -22,9 +22,16 @@ export interface StatementResult {
   readonly changes: number;
 }
 
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 export type HostRequest =
   | { readonly kind: 'open'; readonly path: string; readonly schema: SchemaSpec }
-  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] };
+  | ({ readonly kind: 'run' } & Statement)
+  /** Statements that take effect all together or, when one fails, not at all. */
+  | { readonly kind: 'transaction'; readonly statements: readonly Statement[] };
 
 /**
  * A statement's result as it crosses from the worker: the column names once, then every row's
