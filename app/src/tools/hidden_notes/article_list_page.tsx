@@ -10,13 +10,13 @@ import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg';
 import newArticleIcon from '@material-symbols/svg-400/outlined/note_add-fill.svg';
 import { useCallback } from 'react';
 
-import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
-import { SqliteDB } from '@/common/sqlite';
+import { type Row } from '@/common/sqlite';
+import { useUndoOffer } from '@/common/undo_snackbar';
 
 import { HiddenNotesArticlePage } from './article_page';
-import { readArticleRows } from './article_rows';
+import { deleteArticle, readArticleRows, restoreArticle } from './article_rows';
 import { EditorSession } from './editor_session';
 import { reportNoteFailure } from './note_failure';
 import { NoteListPage } from './note_list_page';
@@ -41,9 +41,12 @@ export function HiddenNotesArticleListPage({
   const isMounted = useMounted();
   const read = useCallback(() => readArticleRows(folderId), [folderId]);
   const { items: rows, isLoading, reload } = useNoteListing('the articles', read);
+  const undo = useUndoOffer();
 
   const openEditor = (articleId?: number) => {
     HiddenNotesTimer.reset();
+    // A new article could take the deleted one's id.
+    undo.dismiss();
     navigation.push(
       <EditorSession
         onClosed={() => {
@@ -55,9 +58,19 @@ export function HiddenNotesArticleListPage({
     );
   };
 
+  const restore = (stored: Row) => {
+    restoreArticle(stored).then(
+      () => (isMounted() ? reload() : undefined),
+      (error: unknown) => reportNoteFailure('restoring an article', error),
+    );
+  };
+
   const remove = (articleId: number) => {
-    SqliteDB.delete(articleId, Constants.dbConfigs.hiddenNotesArticlesTable).then(
-      () => reload(),
+    deleteArticle(articleId).then(
+      (stored) => {
+        void reload();
+        if (stored && isMounted()) undo.offer('Article deleted', () => restore(stored));
+      },
       (error: unknown) => {
         if (isMounted()) reportNoteFailure('deleting an article', error);
       },
@@ -77,6 +90,8 @@ export function HiddenNotesArticleListPage({
       unreadableTitle="Unreadable article"
       onOpen={(row) => openEditor(row.id)}
       onDelete={(row) => remove(row.id)}
-    />
+    >
+      {undo.snackbar}
+    </NoteListPage>
   );
 }

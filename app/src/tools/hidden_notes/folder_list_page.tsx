@@ -4,10 +4,18 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
+import { useUndoOffer } from '@/common/undo_snackbar';
 import { Utils } from '@/common/utils';
 
 import { HiddenNotesArticleListPage } from './article_list_page';
-import { createFolder, deleteFolder, folderRow, readFolders } from './folder_rows';
+import {
+  createFolder,
+  type DeletedFolder,
+  deleteFolder,
+  folderRow,
+  readFolders,
+  restoreFolder,
+} from './folder_rows';
 import { NewFolderDialog } from './new_folder_dialog';
 import { reportNoteFailure } from './note_failure';
 import { NoteListPage } from './note_list_page';
@@ -21,6 +29,7 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
   const isMounted = useMounted();
   const read = useCallback(() => readFolders(noteId), [noteId]);
   const { items: folders, isLoading, reload, runBusy } = useNoteListing('the folders', read);
+  const undo = useUndoOffer();
   const [nameField, setNameField] = useState('');
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   // Read after an await, when the state of the render that started the step is stale.
@@ -53,9 +62,21 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
     if (dialogShown.current && isMounted()) showDialog(false);
   };
 
+  const restore = (deleted: DeletedFolder) => {
+    restoreFolder(deleted).then(
+      () => (isMounted() ? reload() : undefined),
+      (error: unknown) => reportNoteFailure('restoring a folder', error),
+    );
+  };
+
   const remove = (folderId: number) => {
-    deleteFolder(folderId).then(
-      () => reload(),
+    const folder = folders.find((candidate) => candidate.id === folderId);
+    if (!folder) return;
+    deleteFolder(folder).then(
+      (deleted) => {
+        void reload();
+        if (isMounted()) undo.offer('Folder deleted', () => restore(deleted));
+      },
       (error: unknown) => {
         if (isMounted()) reportNoteFailure('deleting a folder', error);
       },
@@ -70,6 +91,8 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
       addIcon={createFolderIcon}
       onAdd={() => {
         HiddenNotesTimer.reset();
+        // A folder made now could take the deleted one's id.
+        undo.dismiss();
         showDialog(true);
       }}
       emptyText="No folders yet"
@@ -78,6 +101,7 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
       unreadableTitle="Unreadable folder"
       onOpen={(row) => {
         HiddenNotesTimer.reset();
+        undo.dismiss();
         navigation.push(
           <HiddenNotesArticleListPage
             noteId={noteId}
@@ -96,6 +120,7 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
         onCreate={() => void create()}
         onClose={() => showDialog(false)}
       />
+      {undo.snackbar}
     </NoteListPage>
   );
 }
