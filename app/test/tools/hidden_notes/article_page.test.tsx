@@ -168,6 +168,24 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     expect(saves).not.toHaveBeenCalled();
   });
 
+  test('with a fresh ciphertext for every value, unchanged texts still store nothing', async () => {
+    const encrypt = HiddenNotesCrypt.encrypt.bind(HiddenNotesCrypt);
+    const decrypt = HiddenNotesCrypt.decrypt.bind(HiddenNotesCrypt);
+    let sealed = 0;
+    vi.spyOn(HiddenNotesCrypt, 'encrypt').mockImplementation(
+      (text) => `${++sealed}:${encrypt(text)}`,
+    );
+    vi.spyOn(HiddenNotesCrypt, 'decrypt').mockImplementation((text) =>
+      decrypt(text.replace(/^\d+:/, '')),
+    );
+    const id = await storeArticle();
+    const page = await openStored(id);
+    await renameTo('Shopping');
+    fakes.appLifecycle.hide();
+    const saves = await leave(page);
+    expect(saves).not.toHaveBeenCalled();
+  });
+
   test('an article that cannot be read shows the error and is never overwritten', async () => {
     const id = await SqliteDB.save(
       {
