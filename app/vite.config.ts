@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
+import { pageContentPolicy } from './content_policy_plugin.ts';
 import { themeStyles } from './theme_plugin.ts';
 
 const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
@@ -142,6 +143,7 @@ export default defineConfig({
     react(),
     themeStyles(),
     preloadFirstScreenFonts(),
+    pageContentPolicy(),
     requireProductionSettings(),
     installableApp(),
   ],
