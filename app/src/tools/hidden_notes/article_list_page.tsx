@@ -13,6 +13,7 @@ import { useCallback } from 'react';
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
 import { type Row } from '@/common/sqlite';
+import { useTapGuard } from '@/common/tap_guard';
 import { useUndoOffer } from '@/common/undo_snackbar';
 
 import { HiddenNotesArticlePage } from './article_page';
@@ -42,6 +43,7 @@ export function HiddenNotesArticleListPage({
   const read = useCallback(() => readArticleRows(folderId), [folderId]);
   const { items: rows, isLoading, reload } = useNoteListing('the articles', read);
   const undo = useUndoOffer();
+  const guard = useTapGuard();
 
   const openEditor = (articleId?: number) => {
     HiddenNotesTimer.reset();
@@ -83,12 +85,12 @@ export function HiddenNotesArticleListPage({
       isLoading={isLoading}
       addLabel="New article"
       addIcon={newArticleIcon}
-      onAdd={() => openEditor()}
+      onAdd={() => guard(() => openEditor())}
       emptyText="No articles yet"
       rows={rows}
       icon={articleIcon}
       unreadableTitle="Unreadable article"
-      onOpen={(row) => openEditor(row.id)}
+      onOpen={(row) => guard(() => openEditor(row.id))}
       onDelete={(row) => remove(row.id)}
     >
       {undo.snackbar}

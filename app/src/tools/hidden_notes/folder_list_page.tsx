@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
+import { useTapGuard } from '@/common/tap_guard';
 import { useUndoOffer } from '@/common/undo_snackbar';
 import { Utils } from '@/common/utils';
 
@@ -30,6 +31,7 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
   const read = useCallback(() => readFolders(noteId), [noteId]);
   const { items: folders, isLoading, reload, runBusy } = useNoteListing('the folders', read);
   const undo = useUndoOffer();
+  const guard = useTapGuard();
   const [nameField, setNameField] = useState('');
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   // Read after an await, when the state of the render that started the step is stale.
@@ -99,17 +101,19 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
       rows={rows}
       icon={folderIcon}
       unreadableTitle="Unreadable folder"
-      onOpen={(row) => {
-        HiddenNotesTimer.reset();
-        undo.dismiss();
-        navigation.push(
-          <HiddenNotesArticleListPage
-            noteId={noteId}
-            folderId={row.id}
-            folderName={row.title ?? ''}
-          />,
-        );
-      }}
+      onOpen={(row) =>
+        guard(() => {
+          HiddenNotesTimer.reset();
+          undo.dismiss();
+          navigation.push(
+            <HiddenNotesArticleListPage
+              noteId={noteId}
+              folderId={row.id}
+              folderName={row.title ?? ''}
+            />,
+          );
+        })
+      }
       onDelete={(row) => remove(row.id)}
     >
       <NewFolderDialog
@@ -117,7 +121,7 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
         isLoading={isLoading}
         field={nameField}
         onFieldChange={setNameField}
-        onCreate={() => void create()}
+        onCreate={() => guard(create)}
         onClose={() => showDialog(false)}
       />
       {undo.snackbar}
