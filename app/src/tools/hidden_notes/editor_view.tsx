@@ -74,7 +74,9 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
     quill?.enable(editable);
   }, [quill, editable]);
 
-  // The back action and the auto-exit close an open drop-down or link field before the screen.
+  // The back action and the auto-exit close the search bar, and an open drop-down or link
+  // field, before the screen.
+  useOverlayEntry(searching && editable, () => setSearching(false));
   useOverlayEntry(isMenuOpen, () => {
     if (quill) closeMenus(quill);
   });
