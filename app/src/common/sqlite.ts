@@ -79,7 +79,7 @@ export class SqliteDB {
         };
       });
     });
-    if (statements.length > 0) await connection().runInTransaction(statements);
+    if (statements.length > 0) await connection().runAll(statements);
   }
 
   /** Resolves to the number of rows deleted (0 or 1). */

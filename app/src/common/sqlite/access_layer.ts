@@ -18,8 +18,8 @@ export interface SqlConnection {
   /** False once opening failed or the engine behind it stopped: open a new connection. */
   readonly usable: boolean;
   run(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
-  /** Runs the statements all together or, when one fails, none of them. */
-  runInTransaction(statements: readonly Statement[]): Promise<void>;
+  /** Runs every statement or none; resolves to the number of rows they changed. */
+  runAll(statements: readonly Statement[]): Promise<number>;
 }
 
 let layer: SqlAccessLayer | null = null;

@@ -124,10 +124,11 @@ class WorkerConnection implements SqlConnection {
     });
   }
 
-  runInTransaction(statements: readonly Statement[]): Promise<void> {
-    return this.layer
-      .request(this.endpoint, { kind: 'transaction', statements })
-      .then(() => undefined);
+  runAll(statements: readonly Statement[]): Promise<number> {
+    return this.layer.request(this.endpoint, { kind: 'transaction', statements }).then((result) => {
+      if (result === null) throw new Error('The database worker sent no transaction result');
+      return result.changes;
+    });
   }
 }
 

@@ -57,11 +57,18 @@ export class StatementRunner {
     }
   }
 
-  /** Runs the statements in one transaction: a failing one undoes those before it. */
-  runInTransaction(statements: readonly Statement[]): void {
-    this.db.transaction('IMMEDIATE', () => {
-      for (const { sql, params } of statements) this.run(sql, params);
-    });
+  /** Runs `statements` in one transaction: a failure of any undoes them all. */
+  runAll(statements: readonly Statement[]): StatementOutcome {
+    let changes = 0;
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const { sql, params } of statements) changes += this.run(sql, params).changes;
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+    return { columns: [], values: [], changes };
   }
 
   /** The compiled statement for `sql`, out of the cache until it has run to completion. */

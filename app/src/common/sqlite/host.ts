@@ -42,10 +42,7 @@ export class DatabaseHost {
       return null;
     }
     if (this.runner === null) throw this.openFailure ?? new Error('The database is not open');
-    if (request.kind === 'transaction') {
-      this.runner.runInTransaction(request.statements);
-      return null;
-    }
+    if (request.kind === 'transaction') return this.runner.runAll(request.statements);
     return this.runner.run(request.sql, request.params);
   }
 

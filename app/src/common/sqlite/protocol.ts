@@ -16,21 +16,22 @@ export interface SchemaSpec {
   readonly onCreate: readonly string[];
 }
 
+/** One statement of a transaction. */
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 export interface StatementResult {
   readonly rows: Row[];
   /** Rows inserted, updated or deleted by the statement. */
   readonly changes: number;
 }
 
-export interface Statement {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
-
 export type HostRequest =
   | { readonly kind: 'open'; readonly path: string; readonly schema: SchemaSpec }
-  | ({ readonly kind: 'run' } & Statement)
-  /** Statements that take effect all together or, when one fails, not at all. */
+  | { readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  /** All or nothing: the statements run in one transaction, with nothing else between them. */
   | { readonly kind: 'transaction'; readonly statements: readonly Statement[] };
 
 /**
