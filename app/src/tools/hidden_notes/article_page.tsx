@@ -1,6 +1,6 @@
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import type Quill from 'quill/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { MaterialIcon } from '@/common/icons';
@@ -38,9 +38,10 @@ function newArticleSaver(noteId: number, folderId: number): ArticleSaver {
 }
 
 /**
- * One article as rich text. A stored article opens read-only until the edit button. What the
- * user changed is stored after a pause in typing, when the app may lose its page, and when the
- * screen is left; nothing is written while nothing changed.
+ * One article as rich text. A stored article opens read-only until the edit button; a new one
+ * is stored untitled and empty as it opens. What the user changed is stored after a pause in
+ * typing, when the app may lose its page, and when the screen is left; nothing is written
+ * while nothing changed.
  */
 export function HiddenNotesArticlePage({
   noteId,
@@ -122,6 +123,13 @@ export function HiddenNotesArticlePage({
   };
   const changed = useAutosave(save);
   useLeaveScreen(anchor, () => save());
+
+  // A new article is stored as it opens, as leaving would store it anyway: from then on it has
+  // its row, and every later write replaces that row, even one cut short by a closing page.
+  const storeNewArticle = useEffectEvent(() => save());
+  useEffect(() => {
+    if (articleId === undefined) storeNewArticle();
+  }, [articleId]);
 
   const openTitleDialog = () => {
     if (isLoading || loadFailed) return;

@@ -98,16 +98,16 @@ async function renameTo(title: string) {
 }
 
 describe('HiddenNotesArticlePage: saving on leave', () => {
-  test('a new article left at once is stored untitled, empty, with the time of leaving', async () => {
+  test('a new article is stored untitled and empty as it opens; left at once, that is all', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 2, 3, 4, 5, 67) });
     const page = openPage();
     expect(titleButton()?.textContent).toBe('Untitled document');
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
     const saves = await leave(page);
     vi.useRealTimers();
 
-    expect(saves).toHaveBeenCalledTimes(1);
+    expect(saves).not.toHaveBeenCalled();
     const [article] = await storedRows();
-    expect(article).toBeDefined();
     expect(await storedArticle(article!.id!)).toEqual({
       title: 'Untitled document',
       date: localIsoDateTime(new Date(2025, 0, 2, 3, 4, 5, 67)),
@@ -293,6 +293,7 @@ describe('HiddenNotesArticlePage: saving while open', () => {
 
   test('a write the closing page cuts short is kept and stored at the next opening', async () => {
     openPage();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
     typeDocument('last words');
     await vi.waitFor(() =>
       expect(document.querySelector('.ql-editor')?.textContent).toBe('last words'),
@@ -302,7 +303,7 @@ describe('HiddenNotesArticlePage: saving while open', () => {
     fakes.appLifecycle.hide();
     expect(fakes.syncStorage.store.size).toBe(1);
     expect([...fakes.syncStorage.store.values()].join()).not.toContain('last words');
-    expect(await storedRows()).toHaveLength(0);
+    expect(await storedTexts()).toEqual(['[{"insert":"\\n"}]']);
 
     await readFolders(NOTE_ID);
     expect(await storedTexts()).toEqual(['[{"insert":"last words\\n"}]']);
@@ -353,12 +354,13 @@ describe('HiddenNotesArticlePage: saving while open', () => {
   test('a failed write says so, and the next one stores what it missed', async () => {
     const toasts = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
     openPage();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
     vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
     typeDocument('kept');
     await vi.waitFor(() => expect(document.querySelector('.ql-editor')?.textContent).toBe('kept'));
     fakes.appLifecycle.hide();
     await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('Unexpected error'), WAIT);
-    expect(await storedRows()).toHaveLength(0);
+    expect(await storedTexts()).toEqual(['[{"insert":"\\n"}]']);
     fakes.appLifecycle.hide();
     await vi.waitFor(
       async () => expect(await storedTexts()).toEqual(['[{"insert":"kept\\n"}]']),
