@@ -9,8 +9,13 @@ import {
   openHiddenNotes,
   openRow,
 } from './hidden_notes/note_screens';
-import { countStoredArticles } from './hidden_notes/stored_notes';
+import { countStoredArticles, storedNoteRows } from './hidden_notes/stored_notes';
 import { tapBack, useAppSession, visiblePage } from './support/harness';
+
+/** The stored content of the newest article, as it is in the database. */
+async function lastStoredContent(page: Page): Promise<unknown> {
+  return (await storedNoteRows(page)).articles.at(-1)?.content;
+}
 
 /** A fresh note space with one folder, its article list on top. */
 async function openEmptyFolder(page: Page, keys: readonly string[]): Promise<void> {
@@ -74,11 +79,14 @@ describe('hidden notes keep what was typed', () => {
     await openEmptyFolder(page, keys);
     const before = await countStoredArticles(page);
     const editor = await newArticle(page);
+    // Stored as it opens; the pause after typing stores it again.
+    await expect.poll(() => countStoredArticles(page)).toBe(before + 1);
+    const opened = await lastStoredContent(page);
     await documentArea(editor).click();
     await page.keyboard.type('abcd');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => countStoredArticles(page)).toBe(before + 1);
+    await expect.poll(() => lastStoredContent(page)).not.toBe(opened);
     await page.keyboard.type('X');
     expect(await documentArea(editor).textContent()).toBe('abXcd');
     await tapBack(page);
