@@ -25,6 +25,9 @@ export class ArticleSaver {
   private queuedDone: Promise<void> | null = null;
   // The running write that creates the row of a new article.
   private firstWrite: FirstWrite | null = null;
+  // The last record kept for a closing page; any write that lands after it was kept stores
+  // the same or newer content, and makes it stale.
+  private lastKept: string | null = null;
 
   constructor(
     private readonly article: HiddenNotesArticle,
@@ -59,12 +62,15 @@ export class ArticleSaver {
 
   private keep(current: EditorContent): Kept {
     const record = articleRecord(this.article, current, new Date());
-    return { token: keepUntilStored(record, this.firstWrite ?? undefined), record };
+    const token = keepUntilStored(record, this.firstWrite ?? undefined);
+    if (token !== null) this.lastKept = token;
+    return { token, record };
   }
 
   private start(current: EditorContent, kept: Kept | null): Promise<void> {
+    const stale = this.lastKept;
     if (!hasChanges(this.baseline, current)) {
-      if (kept?.token) forgetKept(kept.token);
+      if (stale !== null) this.forget(stale);
       return Promise.resolve();
     }
     let write: Promise<number>;
@@ -82,7 +88,7 @@ export class ArticleSaver {
     const running = write.then((id) => {
       this.article.id = id;
       this.baseline = { title: current.title, content: current.content, shownContent: '' };
-      if (kept?.token) forgetKept(kept.token);
+      if (stale !== null) this.forget(stale);
     });
     const settled = running.finally(() => {
       // Landed, or failed without making a row.
@@ -91,5 +97,10 @@ export class ArticleSaver {
     });
     this.writing = settled;
     return settled;
+  }
+
+  private forget(token: string): void {
+    forgetKept(token);
+    if (this.lastKept === token) this.lastKept = null;
   }
 }

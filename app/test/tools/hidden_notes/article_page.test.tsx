@@ -351,6 +351,25 @@ describe('HiddenNotesArticlePage: saving while open', () => {
     expect(await storedRows()).toHaveLength(1);
   });
 
+  test('a kept record whose write failed goes once a later write has landed', async () => {
+    vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    openPage();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
+    vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
+    typeDocument('older');
+    await vi.waitFor(() => expect(document.querySelector('.ql-editor')?.textContent).toBe('older'));
+    fakes.appLifecycle.hide();
+    expect(fakes.syncStorage.store.size).toBe(1);
+    typeDocument('newer');
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"newer\\n"}]']),
+      WAIT,
+    );
+    expect(fakes.syncStorage.store.size).toBe(0);
+    await readFolders(NOTE_ID);
+    expect(await storedTexts()).toEqual(['[{"insert":"newer\\n"}]']);
+  });
+
   test('a failed write says so, and the next one stores what it missed', async () => {
     const toasts = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
     openPage();
