@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
+import { pageContentPolicy } from './content_policy_plugin.ts';
 import { writePingHosts } from './ping_hosts_plugin.ts';
 import { themeStyles } from './theme_plugin.ts';
 
@@ -143,6 +144,7 @@ export default defineConfig({
     react(),
     themeStyles(),
     preloadFirstScreenFonts(),
+    pageContentPolicy(),
     requireProductionSettings(),
     writePingHosts(),
     installableApp(),

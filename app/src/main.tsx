@@ -86,7 +86,7 @@ export function NavigationPages() {
       setCurrentPageIndex(0);
       return;
     }
-    showOnDemand('Settings', loadSettingsPage, (page) => {
+    void showOnDemand('Settings', loadSettingsPage, (page) => {
       if (tap !== lastTap.current) return;
       setSettingsPage(() => page);
       setCurrentPageIndex(1);

@@ -16,6 +16,7 @@ import { IonItem, IonLabel, IonList } from './common/ionic/list';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
+import { useTapGuard } from './common/tap_guard';
 
 import './settings_page.css';
 
@@ -33,6 +34,7 @@ const unknownPackageInfo: PackageInfo = {
 /** App logo, name and version, the terms and the contact form. */
 export function SettingsPage() {
   const navigation = useNavigation();
+  const guard = useTapGuard();
   const isMounted = useMounted();
   const [packageInfo, setPackageInfo] = useState(unknownPackageInfo);
   const [isLaunching, setIsLaunching] = useState(false);
@@ -75,8 +77,10 @@ export function SettingsPage() {
             icon={supportAgentIcon}
             title="Contact Us"
             onTap={() =>
-              openScreen(navigation, 'Contact Us', () =>
-                import('./contact_us_page').then((m) => <m.ContactUsPage />),
+              guard(() =>
+                openScreen(navigation, 'Contact Us', () =>
+                  import('./contact_us_page').then((m) => <m.ContactUsPage />),
+                ),
               )
             }
           />

@@ -4,6 +4,7 @@ import { IonRippleEffect } from './common/ionic/ripple';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
+import { useTapGuard } from './common/tap_guard';
 import { toolGroups, type ToolTile } from './tools/catalogue';
 
 import './tools_page.css';
@@ -20,6 +21,8 @@ function rowsOf<T>(items: readonly T[]): T[][] {
 /** The catalogue of tools: three cards of tiles, each tile pushing its tool's screen. */
 export function ToolsPage() {
   const ripples = useFirstScreenSettled();
+  // One guard for every tile: two quick taps, on one tile or two, open one tool.
+  const guard = useTapGuard();
   return (
     <TabPage title="Tools">
       {toolGroups.map((group) => (
@@ -29,7 +32,7 @@ export function ToolsPage() {
             {rowsOf(group.tiles).map((row) => (
               <div key={row[0]?.label} className="tools-row">
                 {row.map((tile) => (
-                  <Tile key={tile.label} tile={tile} ripple={ripples} />
+                  <Tile key={tile.label} tile={tile} ripple={ripples} guard={guard} />
                 ))}
                 {Array.from({ length: CELLS_PER_ROW - row.length }, (_, i) => (
                   <div key={`empty-${i}`} className="tools-cell" />
@@ -43,9 +46,15 @@ export function ToolsPage() {
   );
 }
 
-function Tile({ tile, ripple }: { tile: ToolTile; ripple: boolean }) {
+interface TileProps {
+  tile: ToolTile;
+  ripple: boolean;
+  guard: ReturnType<typeof useTapGuard>;
+}
+
+function Tile({ tile, ripple, guard }: TileProps) {
   const navigation = useNavigation();
-  const open = () => openScreen(navigation, tile.label, tile.open);
+  const open = () => guard(() => openScreen(navigation, tile.label, tile.open));
   return (
     <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
       <MaterialGlyph svg={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />

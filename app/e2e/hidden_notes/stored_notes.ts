@@ -108,3 +108,33 @@ export function noteCipher(keys: readonly string[], ivBase64: string) {
     },
   };
 }
+
+// More note spaces than any test makes.
+const NOTE_SPACES_LOOKED_AT = 20;
+
+/** Every folder and article row of the first note spaces, contents included, in id order. */
+export function storedNoteRows(page: Page): Promise<StoredNotes> {
+  return page.evaluate(async (spaces) => {
+    const { SqliteDB } = await (window as unknown as TestWindow).__quorvetTestHooks.sqlite();
+    const folders: Row[] = [];
+    const articles: Row[] = [];
+    for (let noteId = 1; noteId <= spaces; noteId += 1) {
+      for (const folder of await SqliteDB.listHiddenNoteFoldersByNoteId(noteId)) {
+        folders.push(folder);
+        for (const title of await SqliteDB.listHiddenNoteArticleTitlesByFolderId(
+          Number(folder.id),
+        )) {
+          const row = await SqliteDB.get(Number(title.id));
+          if (row) articles.push(row);
+        }
+      }
+    }
+    const byId = (a: Row, b: Row) => Number(a.id) - Number(b.id);
+    return { folders: folders.sort(byId), articles: articles.sort(byId) };
+  }, NOTE_SPACES_LOOKED_AT);
+}
+
+/** How many articles the database holds in the first note spaces, whatever their folders. */
+export async function countStoredArticles(page: Page): Promise<number> {
+  return (await storedNoteRows(page)).articles.length;
+}

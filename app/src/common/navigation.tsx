@@ -13,6 +13,8 @@ export interface Navigation {
   pushOverlay(close: () => void): () => void;
   /** How many entries (screens and open overlays) stand above the shell now. */
   depth(): number;
+  /** How many screens, overlays left out, stand above the shell now. */
+  screenCount(): number;
 }
 
 export const NavigationContext = createContext<Navigation | null>(null);

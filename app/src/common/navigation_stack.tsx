@@ -41,6 +41,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         if (entries.current.length > 0) history.back();
       },
       depth: () => entries.current.length,
+      screenCount: () => entries.current.filter((entry) => entry.kind === 'screen').length,
       pushOverlay(close) {
         const entry: Entry = { kind: 'overlay', close, dismissed: false };
         add(entry);

@@ -113,6 +113,28 @@ export class SqliteDB {
     return pendingInsert === null ? runAll() : pendingInsert.then(runAll);
   }
 
+  /**
+   * Inserts rows that carry their ids, such as rows taken away a moment ago, all in one
+   * transaction: an id taken meanwhile fails the whole, and nothing is overwritten.
+   */
+  static async insertAll(
+    entries: readonly { table: string; rows: readonly Row[] }[],
+  ): Promise<void> {
+    const statements = entries.flatMap(({ table, rows }) => {
+      const name = checkTable(table);
+      return rows.map((row) => {
+        const columns = Object.keys(row);
+        return {
+          sql:
+            `INSERT INTO ${name} (${columns.map(quoteColumn).join(', ')}) ` +
+            `VALUES (${columns.map(() => '?').join(', ')})`,
+          params: Object.values(row),
+        };
+      });
+    });
+    if (statements.length > 0) await SqliteDB.transaction(statements);
+  }
+
   /** Resolves to the number of rows deleted (0 or 1). */
   static async delete(id: number, table: string): Promise<number> {
     const result = await run(`DELETE FROM ${checkTable(table)} WHERE id = ?`, [id]);
@@ -186,6 +208,14 @@ export class SqliteDB {
       [folderId],
     );
     return result.changes;
+  }
+
+  /** Every article of a folder with all its columns, in id order. */
+  static listHiddenNoteArticlesByFolderId(folderId: number): Promise<Row[]> {
+    return select(
+      `SELECT * FROM ${Constants.dbConfigs.hiddenNotesArticlesTable} WHERE folderId = ? ORDER BY id`,
+      [folderId],
+    );
   }
 
   /** The article with this id, or null. */

@@ -139,6 +139,38 @@ describe('save and delete', () => {
     expect(database.file().selectValue('SELECT count(*) FROM hidden_notes_articles')).toBe(1);
   });
 
+  test('rows inserted with their ids land all together, or none when one id is taken', async () => {
+    const folder = { id: 4, noteId: 1, name: 'n', date: 'd', order: -1 };
+    const article = (id: number) => ({
+      id,
+      noteId: 1,
+      folderId: 4,
+      title: 't',
+      content: 'c',
+      date: 'd',
+    });
+    await SqliteDB.save(article(9), 'hidden_notes_articles');
+    await expect(
+      SqliteDB.insertAll([
+        { table: 'hidden_notes_folders', rows: [folder] },
+        { table: 'hidden_notes_articles', rows: [article(8), article(9)] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await SqliteDB.listHiddenNoteFoldersByNoteId(1)).toEqual([]);
+    expect((await SqliteDB.listHiddenNoteArticlesByFolderId(4)).map((row) => row.id)).toEqual([9]);
+
+    await SqliteDB.insertAll([
+      { table: 'hidden_notes_folders', rows: [folder] },
+      { table: 'hidden_notes_articles', rows: [article(8), article(10)] },
+    ]);
+    expect(await SqliteDB.listHiddenNoteFoldersByNoteId(1)).toEqual([folder]);
+    expect(await SqliteDB.listHiddenNoteArticlesByFolderId(4)).toEqual([
+      article(8),
+      article(9),
+      article(10),
+    ]);
+  });
+
   test('every record reads back what its row map stored', async () => {
     const rate = new CurrencyExchangeRate({
       queryKey: 'USD_EUR',

@@ -1,7 +1,9 @@
+import { type AppLifecycle, type AppState } from '@/platform/app_lifecycle';
 import { type Clipboard } from '@/platform/clipboard';
 import { type PackageInfo, type PackageInfoService } from '@/platform/package_info';
 import { type Preferences } from '@/platform/preferences';
 import { type RecaptchaClient } from '@/platform/recaptcha';
+import { type SyncStorage } from '@/platform/sync_storage';
 import { type UserAgentProvider } from '@/platform/user_agent';
 import { type UrlLauncher } from '@/platform/url_launcher';
 
@@ -89,7 +91,54 @@ export class FakeRecaptcha implements RecaptchaClient {
   }
 }
 
+/**
+ * The app's life as a test drives it: `go` moves it to the background or back, `hide` is the
+ * app going to the background or closing.
+ */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+  private readonly stateListeners = new Set<(state: AppState) => void>();
+
+  onChange(listener: (state: AppState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
+  }
+
+  onHidden(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** How many listen to moves between foreground and background. */
+  get stateListenerCount(): number {
+    return this.stateListeners.size;
+  }
+
+  go(state: AppState): void {
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  hide(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class FakeSyncStorage implements SyncStorage {
+  readonly store = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.store.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.store.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.store.delete(key);
+  }
+}
+
 export const fakes = {
+  appLifecycle: new FakeAppLifecycle(),
+  syncStorage: new FakeSyncStorage(),
   preferences: new FakePreferences(),
   clipboard: new FakeClipboard(),
   packageInfo: new FakePackageInfo(),

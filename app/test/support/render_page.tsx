@@ -13,6 +13,7 @@ export function renderPage(page: ReactElement) {
     pushOverlay: vi.fn(() => () => undefined),
     // The rendered screen stays the top one.
     depth: vi.fn(() => 1),
+    screenCount: vi.fn(() => 1),
   } satisfies Navigation;
   const result = render(
     <NavigationContext.Provider value={navigation}>{page}</NavigationContext.Provider>,

@@ -27,6 +27,12 @@ export interface Statement {
   readonly params: readonly SqlValue[];
 }
 
+/** One statement of a transaction. */
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 export interface StatementResult {
   readonly rows: Row[];
   /** Rows inserted, updated or deleted by the statement. */

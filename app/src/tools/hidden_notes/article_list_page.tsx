@@ -10,13 +10,14 @@ import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg';
 import newArticleIcon from '@material-symbols/svg-400/outlined/note_add-fill.svg';
 import { useCallback } from 'react';
 
-import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
-import { SqliteDB } from '@/common/sqlite';
+import { type Row } from '@/common/sqlite';
+import { useTapGuard } from '@/common/tap_guard';
+import { useUndoOffer } from '@/common/undo_snackbar';
 
 import { HiddenNotesArticlePage } from './article_page';
-import { readArticleRows } from './article_rows';
+import { deleteArticle, readArticleRows, restoreArticle } from './article_rows';
 import { EditorSession } from './editor_session';
 import { reportNoteFailure } from './note_failure';
 import { NoteListPage } from './note_list_page';
@@ -43,9 +44,13 @@ export function HiddenNotesArticleListPage({
   const isMounted = useMounted();
   const read = useCallback(() => readArticleRows(folderId), [folderId]);
   const { items: rows, isLoading, reload } = useNoteListing('the articles', read);
+  const undo = useUndoOffer();
+  const guard = useTapGuard();
 
   const openEditor = (articleId?: number) => {
     HiddenNotesTimer.reset();
+    // A new article could take the deleted one's id.
+    undo.dismiss();
     navigation.push(
       <EditorSession
         onClosed={() => {
@@ -57,9 +62,19 @@ export function HiddenNotesArticleListPage({
     );
   };
 
+  const restore = (stored: Row) => {
+    restoreArticle(stored).then(
+      () => (isMounted() ? reload() : undefined),
+      (error: unknown) => reportNoteFailure('restoring an article', error),
+    );
+  };
+
   const remove = (articleId: number) => {
-    SqliteDB.delete(articleId, Constants.dbConfigs.hiddenNotesArticlesTable).then(
-      () => reload(),
+    deleteArticle(articleId).then(
+      (stored) => {
+        void reload();
+        if (stored && isMounted()) undo.offer('Article deleted', () => restore(stored));
+      },
       (error: unknown) => {
         if (isMounted()) reportNoteFailure('deleting an article', error);
       },
@@ -72,13 +87,15 @@ export function HiddenNotesArticleListPage({
       isLoading={isLoading}
       addLabel="New article"
       addIcon={newArticleIcon}
-      onAdd={() => openEditor()}
+      onAdd={() => guard(() => openEditor())}
       emptyText="No articles yet"
       rows={rows}
       icon={articleIcon}
       unreadableTitle="Unreadable article"
-      onOpen={(row) => openEditor(row.id)}
+      onOpen={(row) => guard(() => openEditor(row.id))}
       onDelete={(row) => remove(row.id)}
-    />
+    >
+      {undo.snackbar}
+    </NoteListPage>
   );
 }

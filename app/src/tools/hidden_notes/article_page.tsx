@@ -1,6 +1,6 @@
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import type Quill from 'quill/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { MaterialIcon } from '@/common/icons';
@@ -9,15 +9,13 @@ import { IonProgressBar } from '@/common/ionic/progress_bar';
 import { closeKeyboard } from '@/common/keyboard';
 import { ToolPage } from '@/common/tool_page';
 
+import { ArticleSaver } from './article_saver';
 import { HiddenNotesArticle } from './data';
+import { useAutosave } from './editor_autosave';
 import { useLeaveScreen } from './editor_leave';
 import { loadStoredArticle } from './editor_load';
-import {
-  articleToStore,
-  type EditorLeaveState,
-  storeArticle,
-  UNTITLED_DOCUMENT,
-} from './editor_save';
+import { UNTITLED_DOCUMENT } from './editor_save';
+import { useTrackEditorWrite } from './editor_session';
 import { EditTitleDialog } from './editor_title_dialog';
 import { NoteEditor } from './editor_view';
 import { reportNoteFailure } from './note_failure';
@@ -35,15 +33,16 @@ interface HiddenNotesArticlePageProps {
   articleId?: number;
 }
 
-/** What the save on leave compares, all but the document as it is when the screen is left. */
-interface EditorSession extends Omit<EditorLeaveState, 'currentContent'> {
-  /** False while a stored article loads, and for good when it could not be read. */
-  savable: boolean;
+function newArticleSaver(noteId: number, folderId: number): ArticleSaver {
+  const article = new HiddenNotesArticle({ noteId, folderId, title: '', content: '', date: '' });
+  return new ArticleSaver(article, { title: '', content: '', shownContent: '' });
 }
 
 /**
- * One article as rich text. A stored article opens read-only until the edit button; the single
- * save happens when the screen is left, and only when the title or the document changed.
+ * One article as rich text. A stored article opens read-only until the edit button; a new one
+ * is stored untitled and empty as it opens. What the user changed is stored after a pause in
+ * typing, when the app may lose its page, and when the screen is left; nothing is written
+ * while nothing changed.
  */
 export function HiddenNotesArticlePage({
   noteId,
@@ -53,21 +52,27 @@ export function HiddenNotesArticlePage({
   useHiddenNotesAutoExit();
   useNoteSpaceKeys();
   const isMounted = useMounted();
+  const trackWrite = useTrackEditorWrite();
   const anchor = useRef<HTMLDivElement>(null);
   const quill = useRef<Quill | null>(null);
-  const session = useRef<EditorSession>({
-    article: new HiddenNotesArticle({ noteId, folderId, title: '', content: '', date: '' }),
-    initialTitle: '',
-    initialContent: '',
-    shownContent: '',
-    savable: articleId === undefined,
-  });
+  const [newSaver] = useState(() =>
+    articleId === undefined ? newArticleSaver(noteId, folderId) : null,
+  );
+  // Null while a stored article loads, and for good when it could not be read.
+  const saver = useRef<ArticleSaver | null>(newSaver);
+  // The title as the user set it, empty for none; read by saves outside React's renders.
+  const title = useRef('');
   const [titleText, setTitleText] = useState('');
   const [isLoading, setIsLoading] = useState(articleId !== undefined);
   const [editable, setEditable] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [titleField, setTitleField] = useState('');
   const [isTitleDialogOpen, setIsTitleDialogOpen] = useState(false);
+
+  const showTitle = (text: string) => {
+    title.current = text;
+    setTitleText(text);
+  };
 
   useEffect(() => {
     if (articleId === undefined) return;
@@ -76,22 +81,20 @@ export function HiddenNotesArticlePage({
         if (!isMounted()) return;
         const editor = quill.current;
         if (!editor) throw new Error('The editor is not drawn');
-        const current = session.current;
-        current.article = new HiddenNotesArticle({ ...article, title: storedTitle });
-        current.initialTitle = storedTitle;
+        let baseline = { title: storedTitle, content: '', shownContent: '' };
         if (document) {
           editor.setContents(document.ops, 'silent');
           editor.history.clear();
-          current.initialContent = document.json;
-          current.shownContent = documentJson(editor.getContents().ops);
+          const shownContent = documentJson(editor.getContents().ops);
+          baseline = { title: storedTitle, content: document.json, shownContent };
           setEditable(false);
         }
-        current.savable = true;
-        setTitleText(storedTitle);
+        saver.current = new ArticleSaver(article, baseline);
+        showTitle(storedTitle);
       })
       .catch((error: unknown) => {
         if (!isMounted()) return;
-        // Leaving must not overwrite the stored article with the empty document shown instead.
+        // Saving must not overwrite the stored article with the empty document shown instead.
         setLoadFailed(true);
         setEditable(false);
         reportNoteFailure(`opening article ${articleId}`, error);
@@ -101,22 +104,39 @@ export function HiddenNotesArticlePage({
       });
   }, [articleId, isMounted]);
 
-  useLeaveScreen(anchor, () => {
-    const { savable, ...opened } = session.current;
-    if (!savable || !quill.current) return;
+  // Reads the editor without touching it, so the cursor and selection stay where they are.
+  const save = (beforeClose = false) => {
+    const editor = quill.current;
+    if (!saver.current || !editor) return;
+    let write: Promise<void>;
     try {
-      const currentContent = documentJson(quill.current.getContents().ops);
-      const record = articleToStore({ ...opened, currentContent }, new Date());
-      if (record) storeArticle(record).catch(reportSaveFailure);
+      write = saver.current.save(
+        {
+          title: title.current,
+          content: documentJson(editor.getContents().ops),
+        },
+        beforeClose,
+      );
     } catch (error) {
-      reportSaveFailure(error);
+      write = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-  });
+    trackWrite(write);
+    write.catch(reportSaveFailure);
+  };
+  const changed = useAutosave(save);
+  useLeaveScreen(anchor, () => save());
+
+  // A new article is stored as it opens, as leaving would store it anyway: from then on it has
+  // its row, and every later write replaces that row, even one cut short by a closing page.
+  const storeNewArticle = useEffectEvent(() => save());
+  useEffect(() => {
+    if (articleId === undefined) storeNewArticle();
+  }, [articleId]);
 
   const openTitleDialog = () => {
     if (isLoading || loadFailed) return;
     HiddenNotesTimer.reset();
-    if (session.current.article.title !== '') setTitleField(titleText);
+    if (title.current !== '') setTitleField(title.current);
     setIsTitleDialogOpen(true);
   };
 
@@ -129,10 +149,10 @@ export function HiddenNotesArticlePage({
   // An emptied field means "no title": the bar and the save then use the untitled name.
   const confirmTitle = () => {
     HiddenNotesTimer.reset();
-    session.current.article.title = titleField;
-    setTitleText(titleField);
+    showTitle(titleField);
     setIsTitleDialogOpen(false);
     closeKeyboard();
+    changed();
   };
 
   return (
@@ -157,7 +177,10 @@ export function HiddenNotesArticlePage({
           onReady={(instance) => {
             quill.current = instance;
           }}
-          onUserChange={() => HiddenNotesTimer.reset()}
+          onUserChange={() => {
+            HiddenNotesTimer.reset();
+            changed();
+          }}
         />
       </div>
       {!editable && !loadFailed && (
@@ -179,7 +202,7 @@ export function HiddenNotesArticlePage({
   );
 }
 
-// The screen is gone: the user still learns that the changes were not kept.
+// The screen may be gone: the user still learns that the changes were not kept.
 function reportSaveFailure(error: unknown): void {
   reportNoteFailure('storing an article', error);
 }

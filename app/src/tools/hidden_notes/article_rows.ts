@@ -1,3 +1,4 @@
+import { Constants } from '@/common/constants';
 import { type Row, SqliteDB } from '@/common/sqlite';
 
 import { notePlaces } from './crypt';
@@ -55,4 +56,18 @@ function newestFirst(a: number | null, b: number | null): number {
 
 export async function readArticleRows(folderId: number): Promise<NoteRow[]> {
   return articleRows(await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folderId));
+}
+
+/** Deletes an article; answers its row as it was stored, to put back on request. */
+export async function deleteArticle(articleId: number): Promise<Row | null> {
+  const stored = await SqliteDB.get(articleId);
+  await SqliteDB.delete(articleId, Constants.dbConfigs.hiddenNotesArticlesTable);
+  return stored;
+}
+
+/** Puts a deleted article back with its id and values; refused when the id was taken since. */
+export function restoreArticle(stored: Row): Promise<void> {
+  return SqliteDB.insertAll([
+    { table: Constants.dbConfigs.hiddenNotesArticlesTable, rows: [stored] },
+  ]);
 }

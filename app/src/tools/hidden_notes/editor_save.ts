@@ -9,62 +9,83 @@ import { sameDocumentJson } from './quill_document';
 /** The title of an article whose user set none: shown in the title bar and stored. */
 export const UNTITLED_DOCUMENT = 'Untitled document';
 
-/** What the editor holds when it is left, beside what it opened with, all in clear. */
-export interface EditorLeaveState {
-  /** Its `title` is empty while the user set none; its `id` is null for a new article. */
-  article: HiddenNotesArticle;
+/** What the editor shows: the title as typed (empty while the user set none) and the document. */
+export interface EditorContent {
+  title: string;
+  /** The document JSON. */
+  content: string;
+}
+
+/** What is stored of the article, as plain text, to tell whether the editor changed it. */
+export interface StoredBaseline {
   /** The stored title, or empty for a new article. */
-  initialTitle: string;
+  title: string;
   /** The stored document JSON, or empty for a new article (which never equals a document). */
-  initialContent: string;
+  content: string;
   /**
    * The document JSON as the editor first showed the stored one: the editor drops what it does
-   * not know (formats of another build) and merges runs, which is no change by the user.
+   * not know (formats of another build) and merges runs, which is no change by the user. Empty
+   * once the editor's own document was stored.
    */
   shownContent: string;
-  currentContent: string;
 }
 
 /**
- * The article to store when the editor is left, in clear, or null when nothing changed. The
- * texts compare in clear: every sealing of a value differs from the last.
+ * Whether the editor holds something the stored article lacks. Plain texts are compared: a
+ * ciphertext differs from the last one of the same text.
  */
-export function articleToStore(state: EditorLeaveState, now: Date): HiddenNotesArticle | null {
-  const { article, initialTitle, initialContent, shownContent, currentContent } = state;
+export function hasChanges(baseline: StoredBaseline, current: EditorContent): boolean {
   const documentChanged =
-    !sameDocumentJson(currentContent, initialContent) &&
-    (shownContent === '' || currentContent !== shownContent);
-  if (article.title === initialTitle && !documentChanged) return null;
+    !sameDocumentJson(current.content, baseline.content) &&
+    (baseline.shownContent === '' || current.content !== baseline.shownContent);
+  return current.title !== baseline.title || documentChanged;
+}
+
+/** The record of `current` in clear, to be stored as `article` (its id, note space and folder). */
+export function articleRecord(
+  article: HiddenNotesArticle,
+  current: EditorContent,
+  now: Date,
+): HiddenNotesArticle {
   return new HiddenNotesArticle({
     id: article.id,
     noteId: article.noteId,
     folderId: article.folderId,
-    title: article.title === '' ? UNTITLED_DOCUMENT : article.title,
-    content: currentContent,
+    title: current.title === '' ? UNTITLED_DOCUMENT : current.title,
+    content: current.content,
     date: localIsoDateTime(now),
   });
 }
 
 const ARTICLES_TABLE = () => Constants.dbConfigs.hiddenNotesArticlesTable;
 
+/** An article given in clear, sealed as the row `id`: each value to its own place. */
+export function sealArticle(plain: HiddenNotesArticle, id: number): HiddenNotesArticle {
+  const seal = (text: string, column: ArticleColumn) =>
+    HiddenNotesCrypt.encrypt(text, notePlaces.article(id, column));
+  return new HiddenNotesArticle({
+    id,
+    noteId: plain.noteId,
+    folderId: plain.folderId,
+    title: seal(plain.title, 'title'),
+    content: seal(plain.content ?? '', 'content'),
+    date: seal(plain.date, 'date'),
+  });
+}
+
 /**
  * Seals an article given in clear and stores it; a new one first gets a free id, as its values
  * are sealed to it. Either way a read issued after this call sees the article.
  */
 export function storeArticle(plain: HiddenNotesArticle): Promise<number> {
-  const sealed = (id: number) => {
-    const seal = (text: string, column: ArticleColumn) =>
-      HiddenNotesCrypt.encrypt(text, notePlaces.article(id, column));
-    return new HiddenNotesArticle({
-      id,
-      noteId: plain.noteId,
-      folderId: plain.folderId,
-      title: seal(plain.title, 'title'),
-      content: seal(plain.content ?? '', 'content'),
-      date: seal(plain.date, 'date'),
-    }).toMap();
-  };
-  if (plain.id !== null) return SqliteDB.save(sealed(plain.id), ARTICLES_TABLE());
+  if (plain.id !== null) return storeSealedArticle(sealArticle(plain, plain.id));
   const release = HiddenNotesCrypt.hold();
-  return SqliteDB.insertWithNewId(ARTICLES_TABLE(), sealed).finally(release);
+  return SqliteDB.insertWithNewId(ARTICLES_TABLE(), (id) => sealArticle(plain, id).toMap()).finally(
+    release,
+  );
+}
+
+/** Stores an article already sealed to its row: no key is needed. */
+export function storeSealedArticle(sealed: HiddenNotesArticle): Promise<number> {
+  return SqliteDB.save(sealed.toMap(), ARTICLES_TABLE());
 }

@@ -4,6 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useOverlayEntry } from '@/common/overlay_entry';
 
 import { EditorSearchBar } from './editor_search';
+import { leaveOutRemotePictures } from './quill_pictures';
 import { toolbarActions } from './quill_actions';
 import { NoteQuill } from './quill_formats';
 import { routeLinkTaps, setLinkFieldExample } from './quill_links';
@@ -49,6 +50,7 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
       modules: {
         toolbar: { container: toolbar, handlers: toolbarActions(() => setSearching(true)) },
         history: { userOnly: true },
+        clipboard: { matchers: [['IMG', leaveOutRemotePictures]] },
       },
     });
     finishToolbar(toolbar);
@@ -72,7 +74,9 @@ export function NoteEditor({ editable, onReady, onUserChange }: NoteEditorProps)
     quill?.enable(editable);
   }, [quill, editable]);
 
-  // The back action and the auto-exit close an open drop-down or link field before the screen.
+  // The back action and the auto-exit close the search bar, and an open drop-down or link
+  // field, before the screen.
+  useOverlayEntry(searching && editable, () => setSearching(false));
   useOverlayEntry(isMenuOpen, () => {
     if (quill) closeMenus(quill);
   });

@@ -4,10 +4,19 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
+import { useTapGuard } from '@/common/tap_guard';
+import { useUndoOffer } from '@/common/undo_snackbar';
 import { Utils } from '@/common/utils';
 
 import { HiddenNotesArticleListPage } from './article_list_page';
-import { createFolder, deleteFolder, folderRow, readFolders } from './folder_rows';
+import {
+  createFolder,
+  type DeletedFolder,
+  deleteFolder,
+  folderRow,
+  readFolders,
+  restoreFolder,
+} from './folder_rows';
 import { NewFolderDialog } from './new_folder_dialog';
 import { reportNoteFailure } from './note_failure';
 import { NoteListPage } from './note_list_page';
@@ -23,6 +32,8 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
   const isMounted = useMounted();
   const read = useCallback(() => readFolders(noteId), [noteId]);
   const { items: folders, isLoading, reload, runBusy } = useNoteListing('the folders', read);
+  const undo = useUndoOffer();
+  const guard = useTapGuard();
   const [nameField, setNameField] = useState('');
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   // Read after an await, when the state of the render that started the step is stale.
@@ -55,9 +66,21 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
     if (dialogShown.current && isMounted()) showDialog(false);
   };
 
+  const restore = (deleted: DeletedFolder) => {
+    restoreFolder(deleted).then(
+      () => (isMounted() ? reload() : undefined),
+      (error: unknown) => reportNoteFailure('restoring a folder', error),
+    );
+  };
+
   const remove = (folderId: number) => {
-    deleteFolder(folderId).then(
-      () => reload(),
+    const folder = folders.find((candidate) => candidate.id === folderId);
+    if (!folder) return;
+    deleteFolder(folder).then(
+      (deleted) => {
+        void reload();
+        if (isMounted()) undo.offer('Folder deleted', () => restore(deleted));
+      },
       (error: unknown) => {
         if (isMounted()) reportNoteFailure('deleting a folder', error);
       },
@@ -72,22 +95,27 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
       addIcon={createFolderIcon}
       onAdd={() => {
         HiddenNotesTimer.reset();
+        // A folder made now could take the deleted one's id.
+        undo.dismiss();
         showDialog(true);
       }}
       emptyText="No folders yet"
       rows={rows}
       icon={folderIcon}
       unreadableTitle="Unreadable folder"
-      onOpen={(row) => {
-        HiddenNotesTimer.reset();
-        navigation.push(
-          <HiddenNotesArticleListPage
-            noteId={noteId}
-            folderId={row.id}
-            folderName={row.title ?? ''}
-          />,
-        );
-      }}
+      onOpen={(row) =>
+        guard(() => {
+          HiddenNotesTimer.reset();
+          undo.dismiss();
+          navigation.push(
+            <HiddenNotesArticleListPage
+              noteId={noteId}
+              folderId={row.id}
+              folderName={row.title ?? ''}
+            />,
+          );
+        })
+      }
       onDelete={(row) => remove(row.id)}
     >
       <NewFolderDialog
@@ -95,9 +123,10 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
         isLoading={isLoading}
         field={nameField}
         onFieldChange={setNameField}
-        onCreate={() => void create()}
+        onCreate={() => guard(create)}
         onClose={() => showDialog(false)}
       />
+      {undo.snackbar}
     </NoteListPage>
   );
 }

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/common/hooks';
 import { IonButton } from '@/common/ionic/button';
 import { useNavigation } from '@/common/navigation';
+import { SqliteDB } from '@/common/sqlite';
+import { useTapGuard } from '@/common/tap_guard';
 import { ToolPage } from '@/common/tool_page';
 
 import { AddKeyDialog } from './add_key_dialog';
@@ -20,6 +22,8 @@ import './hidden_notes.css';
 export function HiddenNotesPasswordPage() {
   const navigation = useNavigation();
   const isMounted = useMounted();
+  // The busy flag disables the buttons only once drawn; a second tap before that is ignored.
+  const guard = useTapGuard();
   const [keys, setKeys] = useState<readonly string[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const [keyField, setKeyField] = useState('');
@@ -113,7 +117,7 @@ export function HiddenNotesPasswordPage() {
           </IonButton>
           <IonButton
             disabled={isLoading || keys.length < MIN_KEYS}
-            onClick={() => void confirmKeys()}
+            onClick={() => guard(confirmKeys)}
           >
             Confirm keys
           </IonButton>
@@ -134,7 +138,7 @@ export function HiddenNotesPasswordPage() {
           forgetDerivation();
           showNewNotebook(false);
         }}
-        onYes={() => void createNotebook()}
+        onYes={() => guard(createNotebook)}
       />
     </ToolPage>
   );

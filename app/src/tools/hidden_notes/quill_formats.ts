@@ -5,7 +5,6 @@ import Bold from 'quill/formats/bold';
 import CodeBlock, { Code as InlineCode } from 'quill/formats/code';
 import { DirectionClass } from 'quill/formats/direction';
 import Header from 'quill/formats/header';
-import Image from 'quill/formats/image';
 import Indent from 'quill/formats/indent';
 import Italic from 'quill/formats/italic';
 import Link from 'quill/formats/link';
@@ -18,6 +17,7 @@ import Toolbar from 'quill/modules/toolbar';
 import SnowTheme from 'quill/themes/snow';
 
 import { storedColourToCss, toStoredColour } from './quill_colour';
+import { NotePicture } from './quill_pictures';
 
 /** The font families a note can use: the stored value, and the name the picker shows. */
 export const FONT_FAMILIES = [
@@ -97,7 +97,7 @@ Quill.register(
     // Not on the toolbar, but kept when a document carries them.
     'formats/align': AlignClass,
     'formats/direction': DirectionClass,
-    'formats/image': Image,
+    'formats/image': NotePicture,
     'modules/toolbar': Toolbar,
     'themes/snow': SnowTheme,
   },

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SqliteDB } from '@/common/sqlite';
 import { HiddenNotesArticleListPage } from '@/tools/hidden_notes/article_list_page';
 import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
+import { HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
 import { ionicButton } from '../../support/ionic_queries';
@@ -104,13 +105,37 @@ describe('HiddenNotesArticleListPage', () => {
     expect(tableRows(space.memory, ARTICLES)).toHaveLength(2);
   });
 
-  test('"DELETE" removes the article at once', async () => {
+  test('"DELETE" removes the article at once; "Undo" puts the same row back', async () => {
+    await storeArticle('Keep', '2024-03-05T09:00:00.000');
+    await storeArticle('Drop', '2024-03-06T09:00:00.000');
+    const before = tableRows(space.memory, ARTICLES);
+    await openList();
+    await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
+    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    await waitFor(() => expect(rows()).toEqual(['Keep | Tue, 3/5/2024']), WAIT);
+    expect(tableRows(space.memory, ARTICLES)).toEqual([before[0]]);
+
+    fireEvent.click(await screen.findByText('Undo', {}, WAIT));
+    await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
+    expect(tableRows(space.memory, ARTICLES)).toEqual(before);
+  });
+
+  test('an article deleted and its id given out again meanwhile is not overwritten', async () => {
     await storeArticle('Keep', '2024-03-05T09:00:00.000');
     await storeArticle('Drop', '2024-03-06T09:00:00.000');
     await openList();
     await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
-    await waitFor(() => expect(rows()).toEqual(['Keep | Tue, 3/5/2024']), WAIT);
+    const undo = await screen.findByText('Undo', {}, WAIT);
+    const newcomer = await storeArticle('Newcomer', '2024-03-07T09:00:00.000');
+    expect(newcomer).toBe(2);
+    fireEvent.click(undo);
+    await waitFor(() => expect(space.toasts).toHaveBeenCalledWith('Unexpected error'), WAIT);
+    expect(
+      tableRows(space.memory, ARTICLES).map((row) =>
+        HiddenNotesCrypt.decrypt(String(row.title), notePlaces.article(Number(row.id), 'title')),
+      ),
+    ).toEqual(['Keep', 'Newcomer']);
   });
 
   test('tapping an article opens it in the editor', async () => {

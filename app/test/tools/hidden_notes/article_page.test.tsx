@@ -3,14 +3,18 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
+import { Utils } from '@/common/utils';
 import { HiddenNotesArticlePage } from '@/tools/hidden_notes/article_page';
 import { type ArticleColumn, HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
 import { createNoteSpace, findNoteSpace } from '@/tools/hidden_notes/note_space';
 import { HiddenNotesArticle } from '@/tools/hidden_notes/data';
+import { readFolders } from '@/tools/hidden_notes/folder_rows';
 import { localIsoDateTime } from '@/tools/hidden_notes/local_time';
+import { keepUntilStored } from '@/tools/hidden_notes/unsaved_article';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
 import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
+import { fakes } from '../../support/fakes';
 import { renderPage } from '../../support/render_page';
 
 import { storeSealed, typeInDialog, WAIT } from './note_screens';
@@ -102,16 +106,16 @@ async function renameTo(title: string) {
 }
 
 describe('HiddenNotesArticlePage: saving on leave', () => {
-  test('a new article left at once is stored untitled, empty, with the time of leaving', async () => {
+  test('a new article is stored untitled and empty as it opens; left at once, that is all', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 2, 3, 4, 5, 67) });
     const page = openPage();
     expect(titleButton()?.textContent).toBe('Untitled document');
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
     const saves = await leave(page);
     vi.useRealTimers();
 
-    expect(saves).toBe(1);
+    expect(saves).toBe(0);
     const [article] = await storedRows();
-    expect(article).toBeDefined();
     expect(await storedArticle(article!.id!)).toEqual({
       title: 'Untitled document',
       date: localIsoDateTime(new Date(2025, 0, 2, 3, 4, 5, 67)),
@@ -172,6 +176,15 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     expect(saves).toBe(0);
   });
 
+  test('unchanged texts store nothing, though every sealing of a value differs', async () => {
+    const id = await storeArticle();
+    const page = await openStored(id);
+    await renameTo('Shopping');
+    fakes.appLifecycle.hide();
+    const saves = await leave(page);
+    expect(saves).toBe(0);
+  });
+
   test('an article that cannot be read shows the error and is never overwritten', async () => {
     const id = await SqliteDB.save(
       {
@@ -193,6 +206,156 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     const saves = await leave(page);
     expect(saves).toBe(0);
     expect(await SqliteDB.get(id)).toEqual(before);
+  });
+});
+
+/** Types into the editor as the engine sees a user's typing. */
+function typeDocument(text: string) {
+  const line = document.querySelector('.ql-editor p');
+  if (!line) throw new Error('No editor line');
+  line.textContent = text;
+}
+
+async function storedTexts() {
+  const rows = await storedRows();
+  return Promise.all(rows.map(async (row) => (await storedArticle(row.id!)).content));
+}
+
+describe('HiddenNotesArticlePage: saving while open', () => {
+  test('a pause in typing stores a new article once; later edits replace that row', async () => {
+    const page = openPage();
+    const saves = vi.spyOn(SqliteDB, 'save');
+    typeDocument('first');
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"first\\n"}]']),
+      WAIT,
+    );
+    typeDocument('first and second');
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"first and second\\n"}]']),
+      WAIT,
+    );
+    expect(saves).toHaveBeenCalledTimes(2);
+    // Left with nothing new since the last write: nothing more is written.
+    saves.mockClear();
+    await leave(page);
+    expect(saves).not.toHaveBeenCalled();
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  test('the app going out of sight stores the edits at once, without waiting', async () => {
+    const id = await storeArticle();
+    await openStored(id);
+    fakes.appLifecycle.hide();
+    fireEvent.click(editButton()!);
+    await vi.waitFor(() => expect(editButton()).toBeNull(), WAIT);
+    const saves = vi.spyOn(SqliteDB, 'save');
+    // Hidden without a change: nothing to store.
+    fakes.appLifecycle.hide();
+    expect(saves).not.toHaveBeenCalled();
+    typeDocument('Hello there');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('Hello there'),
+    );
+    fakes.appLifecycle.hide();
+    expect(saves).toHaveBeenCalledTimes(1);
+    await vi.waitFor(
+      async () =>
+        expect(await storedArticle(id)).toMatchObject({
+          title: 'Shopping',
+          content: '[{"insert":"Hello there\\n"}]',
+        }),
+      WAIT,
+    );
+  });
+
+  test('edits while the first write of a new article runs go to the same row', async () => {
+    openPage();
+    typeDocument('one');
+    await vi.waitFor(() => expect(document.querySelector('.ql-editor')?.textContent).toBe('one'));
+    fakes.appLifecycle.hide();
+    typeDocument('one two');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('one two'),
+    );
+    fakes.appLifecycle.hide();
+    typeDocument('one two three');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('one two three'),
+    );
+    fakes.appLifecycle.hide();
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"one two three\\n"}]']),
+      WAIT,
+    );
+  });
+
+  test('a write the closing page cuts short is kept and stored at the next opening', async () => {
+    openPage();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
+    typeDocument('last words');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('last words'),
+    );
+    // The page closes before the worker writes anything.
+    vi.spyOn(SqliteDB, 'save').mockReturnValueOnce(new Promise<number>(() => undefined));
+    fakes.appLifecycle.hide();
+    expect(fakes.syncStorage.store.size).toBe(1);
+    expect([...fakes.syncStorage.store.values()].join()).not.toContain('last words');
+    expect(await storedTexts()).toEqual(['[{"insert":"\\n"}]']);
+
+    await readFolders(NOTE_ID);
+    expect(await storedTexts()).toEqual(['[{"insert":"last words\\n"}]']);
+    expect(fakes.syncStorage.store.size).toBe(0);
+  });
+
+  test('a kept record is forgotten once its own write has landed', async () => {
+    openPage();
+    typeDocument('landed');
+    await vi.waitFor(() =>
+      expect(document.querySelector('.ql-editor')?.textContent).toBe('landed'),
+    );
+    fakes.appLifecycle.hide();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
+    await vi.waitFor(() => expect(fakes.syncStorage.store.size).toBe(0), WAIT);
+    await readFolders(NOTE_ID);
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  test('a kept record whose write failed goes once a later write has landed', async () => {
+    vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    openPage();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
+    vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
+    typeDocument('older');
+    await vi.waitFor(() => expect(document.querySelector('.ql-editor')?.textContent).toBe('older'));
+    fakes.appLifecycle.hide();
+    expect(fakes.syncStorage.store.size).toBe(1);
+    typeDocument('newer');
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"newer\\n"}]']),
+      WAIT,
+    );
+    expect(fakes.syncStorage.store.size).toBe(0);
+    await readFolders(NOTE_ID);
+    expect(await storedTexts()).toEqual(['[{"insert":"newer\\n"}]']);
+  });
+
+  test('a failed write says so, and the next one stores what it missed', async () => {
+    const toasts = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    openPage();
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(1), WAIT);
+    vi.spyOn(SqliteDB, 'save').mockRejectedValueOnce(new Error('disk full'));
+    typeDocument('kept');
+    await vi.waitFor(() => expect(document.querySelector('.ql-editor')?.textContent).toBe('kept'));
+    fakes.appLifecycle.hide();
+    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('Unexpected error'), WAIT);
+    expect(await storedTexts()).toEqual(['[{"insert":"\\n"}]']);
+    fakes.appLifecycle.hide();
+    await vi.waitFor(
+      async () => expect(await storedTexts()).toEqual(['[{"insert":"kept\\n"}]']),
+      WAIT,
+    );
   });
 });
 

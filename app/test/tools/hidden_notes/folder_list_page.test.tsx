@@ -3,6 +3,7 @@ import { type ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { type Row, SqliteDB } from '@/common/sqlite';
+import { UNDO_SNACKBAR_MS } from '@/common/undo_snackbar';
 import { HiddenNotesArticleListPage } from '@/tools/hidden_notes/article_list_page';
 import { HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesFolderListPage } from '@/tools/hidden_notes/folder_list_page';
@@ -154,6 +155,65 @@ describe('HiddenNotesFolderListPage', () => {
     await waitFor(() => expect(rowTitles()).toEqual(['Kept']), WAIT);
     expect(tableRows(space.memory, FOLDERS).map((row) => row.id)).toEqual([kept]);
     expect(tableRows(space.memory, ARTICLES).map((row) => row.folderId)).toEqual([kept]);
+  });
+
+  test('"Undo" puts a deleted folder back with its articles, same ids and values', async () => {
+    const other = await storeFolder('Other');
+    const gone = await storeFolder('Gone');
+    for (const folderId of [gone, other, gone]) {
+      await storeSealed(ARTICLES, (seal) => ({
+        noteId,
+        folderId,
+        title: seal(`t${folderId}`, 'title'),
+        content: seal('[{"insert":"x\\n"}]', 'content'),
+        date: seal('2024-03-05T14:07:09.123', 'date'),
+      }));
+    }
+    const before = {
+      folders: tableRows(space.memory, FOLDERS),
+      articles: tableRows(space.memory, ARTICLES),
+    };
+    await openList();
+    await waitFor(() => expect(rowTitles()).toEqual(['Gone', 'Other']), WAIT);
+    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    await screen.findByText('Folder deleted', {}, WAIT);
+    await waitFor(() => expect(rowTitles()).toEqual(['Other']), WAIT);
+    expect(tableRows(space.memory, ARTICLES).map((row) => row.folderId)).toEqual([other]);
+
+    const undo = screen.getByText('Undo');
+    fireEvent.click(undo);
+    fireEvent.click(undo);
+    await waitFor(() => expect(rowTitles()).toEqual(['Gone', 'Other']), WAIT);
+    expect(screen.queryByText('Folder deleted')).toBeNull();
+    expect(tableRows(space.memory, FOLDERS)).toEqual(before.folders);
+    expect(tableRows(space.memory, ARTICLES)).toEqual(before.articles);
+    expect(space.toasts).not.toHaveBeenCalled();
+  });
+
+  test('the undo offer goes after a few seconds, or when a new folder is started', async () => {
+    await storeFolder('One');
+    await storeFolder('Two');
+    await openList();
+    await waitFor(() => expect(rowTitles()).toEqual(['Two', 'One']), WAIT);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+      // The deletion's statements answer through the channel, while the clock stands still.
+      while (!screen.queryByText('Folder deleted')) {
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+      }
+      await act(() => vi.advanceTimersByTimeAsync(UNDO_SNACKBAR_MS - 1));
+      expect(screen.queryByText('Folder deleted')).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText('Folder deleted')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+
+    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    await screen.findByText('Folder deleted', {}, WAIT);
+    fireEvent.click(ionicButton('New folder'));
+    expect(screen.queryByText('Folder deleted')).toBeNull();
   });
 
   test('a name that does not decipher shows as unreadable and can be deleted', async () => {

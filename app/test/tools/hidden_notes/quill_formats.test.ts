@@ -158,3 +158,21 @@ describe('document JSON', () => {
     expect(sameDocumentJson('', '[{"insert":"\\n"}]')).toBe(false);
   });
 });
+
+describe('pictures', () => {
+  test('a picture from elsewhere in a stored document is kept but never loaded', () => {
+    const json =
+      '[{"insert":{"image":"https://tracker.example/p.png"}},' +
+      '{"insert":{"image":"data:image/gif;base64,R0lGODlhAQABAAAAACw="}},{"insert":"\\n"}]';
+    const quill = load(json);
+    const pictures = [...quill.root.querySelectorAll('img')];
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
+      null,
+      'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+    ]);
+    expect(pictures[0]?.getAttribute('aria-label')).toBe(
+      '[Remote image not loaded: https://tracker.example/p.png]',
+    );
+    expect(stored(quill)).toBe(json);
+  });
+});

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 
-import { type AppLifecycle, type AppState } from '@/platform/app_lifecycle';
 import { type DecodedBarcode } from '@/platform/barcode_decoder';
 import { keepAcrossBackground } from '@/tools/qr_scanner/background_pause';
 import { type ScannerController } from '@/tools/qr_scanner/scanner_controller';
+
+import { FakeAppLifecycle } from '../../support/fakes';
 
 /** A scanner on its own camera, which records what was asked of it. */
 class FakeScanner implements ScannerController {
@@ -34,23 +35,12 @@ class FakeScanner implements ScannerController {
   }
 }
 
-class FakeLifecycle implements AppLifecycle {
-  listener: ((state: AppState) => void) | null = null;
-  onChange(listener: (state: AppState) => void) {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  go(state: AppState) {
-    this.listener?.(state);
-  }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const first = new FakeScanner();
   const reopened: FakeScanner[] = [];
-  const lifecycle = new FakeLifecycle();
+  const lifecycle = new FakeAppLifecycle();
   const reopen = () => {
     const scanner = new FakeScanner();
     reopened.push(scanner);
@@ -100,6 +90,6 @@ describe('keepAcrossBackground', () => {
     controller.release();
     await settle();
     expect(reopened[1]!.asked).toEqual(['release']);
-    expect(lifecycle.listener).toBeNull();
+    expect(lifecycle.stateListenerCount).toBe(0);
   });
 });

@@ -1,0 +1,96 @@
+import { loadEnv, type Plugin } from 'vite';
+
+const RECAPTCHA_SCRIPTS = [
+  'https://www.google.com/recaptcha/',
+  'https://www.gstatic.com/recaptcha/',
+];
+const RECAPTCHA_FRAMES = [
+  'https://www.google.com/recaptcha/',
+  'https://recaptcha.google.com/recaptcha/',
+];
+const DEFAULT_PING_HOSTS = [
+  'www.google.com',
+  'www.netflix.com',
+  'www.facebook.com',
+  'www.amazon.com',
+];
+const PING_SETTINGS = [
+  'VITE_PING_GOOGLE_HOST',
+  'VITE_PING_NETFLIX_HOST',
+  'VITE_PING_FACEBOOK_HOST',
+  'VITE_PING_AMAZON_HOST',
+] as const;
+const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
+
+type Settings = Record<string, string | undefined>;
+
+/** The origins a host setting is reached at: https, and plain http to this machine outside production. */
+function originsOf(host: string, production: boolean): string[] {
+  const secure = `https://${host}`;
+  return !production && LOOPBACK_HOST.test(host) ? [secure, `http://${host}`] : [secure];
+}
+
+// Where the app itself connects beyond its own origin: the backend (when it is elsewhere, as
+// for the Android app) and the speed test's ping hosts (test builds ping their own server).
+function connectSources(settings: Settings, mode: string): string[] {
+  const production = mode === 'production';
+  const hosts = PING_SETTINGS.map((name, index) =>
+    settings[name] ? settings[name] : mode === 'test' ? '' : (DEFAULT_PING_HOSTS[index] ?? ''),
+  ).filter((host) => host !== '');
+  if (settings.VITE_API_HOST) hosts.unshift(settings.VITE_API_HOST);
+  const origins = hosts.flatMap((host) =>
+    originsOf(host, production).map((origin) => `${origin}/`),
+  );
+  return ["'self'", 'data:', 'blob:', ...new Set(origins)];
+}
+
+/**
+ * The page's content policy, the server's header policy as far as a page can state it itself
+ * (frame-ancestors and reports work only as headers). The Android app's WebView gets no server
+ * headers, so this is the policy there. Pictures come from the app and data: or blob: URLs only:
+ * nothing pasted into a note reaches out to the network.
+ */
+export function contentPolicy(settings: Settings, mode: string): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...RECAPTCHA_SCRIPTS],
+    'worker-src': ["'self'", 'blob:'],
+    'connect-src': connectSources(settings, mode),
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'", 'data:'],
+    'frame-src': RECAPTCHA_FRAMES,
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/** Puts the content policy first in the built page's head, ahead of anything it governs. */
+export function pageContentPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'quorvet-content-policy',
+    // The development server's module reloading runs inline scripts and a socket of its own.
+    apply: 'build',
+    configResolved(config) {
+      const settings = {
+        ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'),
+        ...process.env,
+      };
+      policy = contentPolicy(settings, config.mode);
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
