@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/common/hooks';
 import { IonButton } from '@/common/ionic/button';
 import { useNavigation } from '@/common/navigation';
-import { SqliteDB } from '@/common/sqlite';
 import { useTapGuard } from '@/common/tap_guard';
 import { ToolPage } from '@/common/tool_page';
 

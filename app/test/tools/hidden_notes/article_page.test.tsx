@@ -10,7 +10,6 @@ import { createNoteSpace, findNoteSpace } from '@/tools/hidden_notes/note_space'
 import { HiddenNotesArticle } from '@/tools/hidden_notes/data';
 import { readFolders } from '@/tools/hidden_notes/folder_rows';
 import { localIsoDateTime } from '@/tools/hidden_notes/local_time';
-import { keepUntilStored } from '@/tools/hidden_notes/unsaved_article';
 import { HiddenNotesTimer } from '@/tools/hidden_notes/timer';
 
 import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
