@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
+import { precompressBuild } from './precompress_plugin.ts';
 import { themeStyles } from './theme_plugin.ts';
 
 const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
@@ -144,6 +145,7 @@ export default defineConfig({
     preloadFirstScreenFonts(),
     requireProductionSettings(),
     installableApp(),
+    precompressBuild(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
