@@ -8,6 +8,7 @@ import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
 import { pageContentPolicy } from './content_policy_plugin.ts';
 import { writePingHosts } from './ping_hosts_plugin.ts';
+import { precompressBuild } from './precompress_plugin.ts';
 import { themeStyles } from './theme_plugin.ts';
 
 const IONIC_COMPONENT_MODULE = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
@@ -148,6 +149,7 @@ export default defineConfig({
     requireProductionSettings(),
     writePingHosts(),
     installableApp(),
+    precompressBuild(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -10,6 +10,7 @@ import {
   unitTable,
 } from '../app/src/tools/unit_converter/units.ts';
 
+import { CPU_SLOWDOWN } from './first_screen/cold_load.ts';
 import { measure, printFigure } from './support/measure.ts';
 
 interface BenchWindow {
@@ -19,6 +20,8 @@ interface BenchWindow {
 const BATCH = 10_000;
 const SUBMIT_RUNS = 40;
 const CACHED_RATE = 0.8;
+const KEYSTROKE_RUNS = 40;
+const TARGET_KEYSTROKE_MS = 50;
 
 /** Kept so that the conversions' results are used. */
 export let lastText = '';
@@ -104,5 +107,84 @@ describe('currency converter in Chromium', () => {
     printFigure('submit to converted text drawn, cached rate, p50', at(0.5), 'ms');
     printFigure('submit to converted text drawn, cached rate, p95', at(0.95), 'ms');
     printFigure('submit to converted text drawn, cached rate, max', samples.at(-1) ?? NaN, 'ms');
+  });
+});
+
+// A key whose effect never shows fails the run instead of holding it up.
+const KEY_EFFECT_TIMEOUT_MS = 10_000;
+
+interface KeyWindow {
+  __keyToChange?: Promise<number>;
+}
+
+/**
+ * Listens, in the page, for the next key press; `keyToChange` then resolves at the first frame
+ * after it in which the field named `label` shows something other than it did at the press.
+ * Listening is awaited before the key is pressed, so that no press comes too early.
+ */
+async function listenForKey(page: Page, label: string): Promise<void> {
+  await page.evaluate(
+    ({ name, timeoutMs }) => {
+      (window as KeyWindow).__keyToChange = new Promise<number>((resolve, reject) => {
+        const field = () =>
+          document.querySelector<HTMLInputElement>(
+            `ion-nav > .ion-page:not(.ion-page-hidden) input[aria-label="${name}"]`,
+          );
+        setTimeout(() => reject(new Error(`${name} did not change`)), timeoutMs);
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            const pressedAt = event.timeStamp;
+            const before = field()?.value;
+            const check = (now: number) => {
+              if (field()?.value !== before) resolve(now - pressedAt);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { name: label, timeoutMs: KEY_EFFECT_TIMEOUT_MS },
+  );
+}
+
+function keyToChange(page: Page): Promise<number> {
+  return page.evaluate(() => (window as KeyWindow).__keyToChange ?? NaN);
+}
+
+describe('unit converter in Chromium', () => {
+  const session = useAppSession();
+
+  test(`keystroke in one amount to the other amount drawn, at ${CPU_SLOWDOWN}x CPU slowdown`, async () => {
+    const { page, context } = session.app;
+    const screen = await openTool(page, 'Unit Converter');
+    const field1 = screen.getByRole('textbox', { name: 'Unit 1 amount' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const samples: number[] = [];
+    try {
+      for (let run = 0; run < KEYSTROKE_RUNS; run++) {
+        // Short amounts that grow by a digit, then start again: every key changes field 2.
+        if (run % 4 === 0) await field1.fill('1');
+        await field1.press('End');
+        await listenForKey(page, 'Unit 2 amount');
+        await page.keyboard.press(String((run % 9) + 1));
+        samples.push(await keyToChange(page));
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    samples.sort((a, b) => a - b);
+    const at = (fraction: number) =>
+      samples[Math.min(samples.length - 1, Math.floor(samples.length * fraction))] ?? NaN;
+    printFigure('unit converter keystroke to other field drawn, p50', at(0.5), 'ms');
+    printFigure('unit converter keystroke to other field drawn, p95', at(0.95), 'ms');
+    printFigure(
+      'target: unit converter keystroke to other field drawn at most',
+      TARGET_KEYSTROKE_MS,
+      'ms',
+    );
   });
 });

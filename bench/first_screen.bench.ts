@@ -14,7 +14,7 @@ import { median, printFigure } from './support/measure';
 
 // Enough loads that one busy moment of a shared machine moves the medians little.
 const RUNS = 11;
-const TARGET_GZIP_KB = 320;
+const TARGET_KB = 320;
 // Decimal kilobytes, the unit the size target is stated in.
 const BYTES_PER_KB = 1000;
 const TARGET_INTERACTIVE_MS = 1500;
@@ -53,7 +53,7 @@ afterAll(async () => {
 });
 
 interface Summary {
-  gzipKB: number;
+  sentKB: number;
   jsFiles: number;
   medianMs: number;
   maxMs: number;
@@ -61,7 +61,7 @@ interface Summary {
 
 function summarise(loads: ColdLoad[]): Summary {
   return {
-    gzipKB: median(loads.map((load) => load.jsGzipBytes)) / BYTES_PER_KB,
+    sentKB: median(loads.map((load) => load.jsBytes)) / BYTES_PER_KB,
     jsFiles: median(loads.map((load) => load.jsFiles)),
     medianMs: median(loads.map((load) => load.interactiveMs)),
     maxMs: Math.max(...loads.map((load) => load.interactiveMs)),
@@ -102,20 +102,21 @@ test('first screen: JavaScript and time to an interactive catalogue, beside a ba
     const summary = summaries[index];
     if (!summary) continue;
     const files = `${summary.jsFiles} ${summary.jsFiles === 1 ? 'file' : 'files'}`;
-    printFigure(`${name}: JavaScript before interactive (gzip, ${files})`, summary.gzipKB, 'kB');
+    printFigure(`${name}: JavaScript before interactive (as sent, ${files})`, summary.sentKB, 'kB');
     printFigure(`${name}: interactive median`, summary.medianMs, 'ms');
     printFigure(`${name}: interactive max`, summary.maxMs, 'ms');
   }
   const [ours, bare, hinted] = summaries as [Summary, Summary, Summary];
   quorvetColdMedianMs = ours.medianMs;
-  printFigure('JavaScript, Quorvet / bare', ours.gzipKB / bare.gzipKB, 'x');
-  printFigure('interactive median, Quorvet / bare', ours.medianMs / bare.medianMs, 'x');
+  // The headline: the fair floor is the bare page with the same advantage the app has.
   printFigure(
-    'interactive median, Quorvet / bare with the same compile hint',
+    'headline: interactive median, Quorvet / bare with the same compile hint (target at most 1.0)',
     ours.medianMs / hinted.medianMs,
     'x',
   );
-  printFigure('target: JavaScript before interactive at most', TARGET_GZIP_KB, 'kB');
+  printFigure('interactive median, Quorvet / bare', ours.medianMs / bare.medianMs, 'x');
+  printFigure('JavaScript as sent, Quorvet / bare', ours.sentKB / bare.sentKB, 'x');
+  printFigure('target: JavaScript before interactive at most', TARGET_KB, 'kB');
   printFigure(
     `target: interactive at ${CPU_SLOWDOWN}x slowdown within`,
     TARGET_INTERACTIVE_MS,

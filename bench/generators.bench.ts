@@ -8,6 +8,7 @@ import { chromiumLaunchOptions } from '../app/e2e/support/harness.ts';
 import { makeQRSymbol } from '../app/src/tools/qr_generator/symbol.ts';
 
 import { type DrawTiming } from './generators/qr_draw_entry.ts';
+import { CPU_SLOWDOWN } from './first_screen/cold_load.ts';
 import { measure, printFigure } from './support/measure.ts';
 
 const LOW = 1;
@@ -19,10 +20,20 @@ const PREVIEW_SIDE = 380;
 const PIXEL_RATIO = 2;
 const BROWSER_RUNS = 30;
 
+const TARGET_LARGEST_P95_MS = 50;
+
 const cases = [
-  ['largest code (2953 bytes, Low, version 40)', LARGEST, LOW],
-  ['typical URL (Quartile)', TYPICAL_URL, QUARTILE],
+  ['largest code (2953 bytes, Low, version 40)', LARGEST, LOW, 'L'],
+  ['typical URL (Quartile)', TYPICAL_URL, QUARTILE, 'Q'],
 ] as const;
+
+interface BrowserBench {
+  encodeAndDraw: (c: string, l: number, s: number, r: number) => DrawTiming;
+  libraryEncodeAndDraw: (c: string, l: 'L' | 'Q', s: number, r: number) => number;
+}
+
+const at = (sorted: number[], fraction: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 
 test('QR symbol encoding in Node (mask chosen over all eight)', async () => {
   for (const [name, content, level] of cases) {
@@ -33,7 +44,7 @@ test('QR symbol encoding in Node (mask chosen over all eight)', async () => {
   }
 });
 
-test('QR encode and draw in Chromium (the 50 ms target is for the largest code)', async () => {
+test(`QR encode and draw in Chromium at ${CPU_SLOWDOWN}x CPU slowdown, beside the QR library alone`, async () => {
   const bundle = await build({
     configFile: false,
     logLevel: 'silent',
@@ -57,34 +68,43 @@ test('QR encode and draw in Chromium (the 50 ms target is for the largest code)'
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
-    for (const [name, content, level] of cases) {
-      const timings = await page.evaluate(
-        ({ content, level, side, ratio, runs }) => {
-          const bench = (
-            window as unknown as {
-              QRBench: {
-                encodeAndDraw: (c: string, l: number, s: number, r: number) => DrawTiming;
-              };
-            }
-          ).QRBench;
-          for (let i = 0; i < 3; i++) bench.encodeAndDraw(content, level, side, ratio);
-          return Array.from({ length: runs }, () =>
-            bench.encodeAndDraw(content, level, side, ratio),
-          );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (const [name, content, level, letter] of cases) {
+      const { timings, floor } = await page.evaluate(
+        ({ content, level, letter, side, ratio, runs }) => {
+          const bench = (window as unknown as { QRBench: BrowserBench }).QRBench;
+          for (let i = 0; i < 3; i++) {
+            bench.encodeAndDraw(content, level, side, ratio);
+            bench.libraryEncodeAndDraw(content, letter, side, ratio);
+          }
+          // Alternating, so that a busy moment of the machine falls on both.
+          const timings: DrawTiming[] = [];
+          const floor: number[] = [];
+          for (let i = 0; i < runs; i++) {
+            timings.push(bench.encodeAndDraw(content, level, side, ratio));
+            floor.push(bench.libraryEncodeAndDraw(content, letter, side, ratio));
+          }
+          return { timings, floor };
         },
-        { content, level, side: PREVIEW_SIDE, ratio: PIXEL_RATIO, runs: BROWSER_RUNS },
+        { content, level, letter, side: PREVIEW_SIDE, ratio: PIXEL_RATIO, runs: BROWSER_RUNS },
       );
       const totals = timings.map((t) => t.encodeMs + t.drawMs).sort((a, b) => a - b);
+      const floorTotals = [...floor].sort((a, b) => a - b);
       const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
       printFigure(`Chromium encode ${name}, mean`, mean(timings.map((t) => t.encodeMs)), 'ms');
       printFigure(`Chromium draw ${name}, mean`, mean(timings.map((t) => t.drawMs)), 'ms');
-      printFigure(`Chromium encode + draw ${name}, mean`, mean(totals), 'ms');
+      printFigure(`Chromium encode + draw ${name}, p50`, at(totals, 0.5), 'ms');
+      printFigure(`Chromium encode + draw ${name}, p95`, at(totals, 0.95), 'ms');
+      printFigure(`floor, the QR library alone: ${name}, p50`, at(floorTotals, 0.5), 'ms');
+      printFigure(`floor, the QR library alone: ${name}, p95`, at(floorTotals, 0.95), 'ms');
       printFigure(
-        `Chromium encode + draw ${name}, p90`,
-        totals[Math.floor(totals.length * 0.9)] ?? NaN,
-        'ms',
+        `encode + draw ${name}, p95 / floor p95`,
+        at(totals, 0.95) / at(floorTotals, 0.95),
+        'x',
       );
     }
+    printFigure('target: largest code encode + draw p95 at most', TARGET_LARGEST_P95_MS, 'ms');
   } finally {
     await browser.close();
   }

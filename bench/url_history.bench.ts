@@ -48,14 +48,22 @@ function firstMatch(keyword: string): string | null {
 // Neighbours differ in their first row, so each search is seen to land.
 const SEARCHES = ['item/42', 'EXAMPLE', 'item/99', 'no-such-row', 'deep/', 'item/5', 'ref=0', ''];
 
-function stats(name: string, samples: number[], unit = 'ms'): void {
+/** Prints p50, p95 and max; returns p50 and p95 for ratios. */
+function stats(name: string, samples: number[], unit = 'ms'): { p50: number; p95: number } {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (fraction: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
   printFigure(`${name} p50`, at(0.5), unit);
   printFigure(`${name} p95`, at(0.95), unit);
   printFigure(`${name} max`, sorted.at(-1) ?? NaN, unit);
+  return { p50: at(0.5), p95: at(0.95) };
 }
+
+const TARGET_SEARCH_P95_MS = 50;
+const TARGET_OPEN_MS = 200;
+const TARGET_FLING_FRAME_P95_MS = 17;
+// The floor of a search: the database read it waits for, measured in the first test.
+let listRead = { p50: NaN, p95: NaN };
 
 let server: RunningServer;
 let app: OpenApp;
@@ -118,7 +126,7 @@ test(`history of ${ROWS} rows: database reads`, async () => {
       searchFew: await time(() => SqliteDB.search('item/99')),
     };
   }, QUERY_RUNS);
-  stats(`SqliteDB.list of ${ROWS} rows`, times.list);
+  listRead = stats(`SqliteDB.list of ${ROWS} rows`, times.list);
   stats(`SqliteDB.search matching ${ROWS} rows`, times.searchMany);
   stats('SqliteDB.search matching 111 rows', times.searchFew);
 });
@@ -131,6 +139,7 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
   await visiblePage(page).locator('ion-title', { hasText: HISTORY_TITLE }).waitFor();
   const firstDrawnAt = await drawnAt(page, shortURL(ROWS));
   printFigure(`history opened to ${ROWS} rows drawn`, firstDrawnAt - openedAt, 'ms');
+  printFigure('target: history opened to rows drawn within', TARGET_OPEN_MS, 'ms');
 
   // Each search's keystroke, the moment the delayed search reads the database, and the frame
   // that first shows its rows.
@@ -162,7 +171,13 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
     fromRead.push(drawn - readAt);
     fromKey.push(drawn - keyAt);
   }
-  stats(`search fired to rows drawn (${ROWS} rows, target 100 ms)`, fromRead);
+  const search = stats(`search fired to rows drawn (${ROWS} rows)`, fromRead);
+  printFigure(
+    'search fired to rows drawn p50 / SqliteDB.list p50 (the read alone)',
+    search.p50 / listRead.p50,
+    'x',
+  );
+  printFigure('target: search fired to rows drawn p95 at most', TARGET_SEARCH_P95_MS, 'ms');
   stats('keystroke to rows drawn (includes the 500 ms delay)', fromKey);
 
   await field.fill('');
@@ -174,6 +189,18 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
     if (!scroller) throw new Error('no history list');
     const frames: number[] = [];
     let rowsInPage = 0;
+    // The floor: frames of the same page while nothing moves.
+    const idle: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const step = (now: number) => {
+        idle.push(now - last);
+        last = now;
+        if (idle.length < 30) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
     // A steady finger scroll of 3000 px/s for two seconds, then a fling to the very end.
     const run = (pixelsPerFrame: (frame: number) => number, count: number) =>
       new Promise<void>((resolve) => {
@@ -194,9 +221,16 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
     const steady = frames.splice(0);
     const remaining = scroller.scrollHeight - scroller.scrollTop;
     await run(() => remaining / 60, 60);
-    return { steady: steady.slice(1), fling: frames.slice(1), rowsInPage };
+    return { steady: steady.slice(1), fling: frames.slice(1), idle: idle.slice(1), rowsInPage };
   });
   stats('frame interval, steady scroll', scrolling.steady);
-  stats('frame interval, fling to the end', scrolling.fling);
+  const fling = stats('frame interval, fling to the end', scrolling.fling);
+  const still = stats('frame interval, the same page standing still (floor)', scrolling.idle);
+  printFigure('frame interval p95, fling / standing still', fling.p95 / still.p95, 'x');
+  printFigure(
+    'target: frame interval during a fling, p95 at most',
+    TARGET_FLING_FRAME_P95_MS,
+    'ms',
+  );
   printFigure(`rows in the page while scrolling ${ROWS}`, scrolling.rowsInPage, 'rows');
 });

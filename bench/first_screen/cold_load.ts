@@ -1,5 +1,3 @@
-import { gzipSync } from 'node:zlib';
-
 import { type Browser, type Page, type Request } from 'playwright-core';
 
 import { PHONE_CONTEXT_OPTIONS } from '../../app/e2e/support/harness';
@@ -11,14 +9,14 @@ const INTERACTIVE_TIMEOUT_MS = 30_000;
 export interface ColdLoad {
   /** From navigation start to the first task after the first frame showing a tappable target. */
   interactiveMs: number;
-  /** Every JavaScript response finished by then, each gzipped on its own. */
-  jsGzipBytes: number;
+  /** Every JavaScript response finished by then, in bytes as the server sent them. */
+  jsBytes: number;
   jsFiles: number;
 }
 
 interface ScriptResponse {
   url: string;
-  gzipBytes: number;
+  bytes: number;
   /** Wall-clock time of the last byte, for scripts outside the page's own resource timeline. */
   finishedAt: number;
 }
@@ -71,10 +69,10 @@ async function readScript(request: Request): Promise<ScriptResponse | null> {
   try {
     const response = await request.response();
     if (!response || !isScript(request, response.headers()['content-type'] ?? '')) return null;
-    // The test server may not compress, so every body is weighed as gzip here.
-    const gzipBytes = gzipSync(await response.body()).length;
+    // The body as it came over the wire, compressed or not.
+    const bytes = (await request.sizes()).responseBodySize;
     const timing = request.timing();
-    return { url: request.url(), gzipBytes, finishedAt: timing.startTime + timing.responseEnd };
+    return { url: request.url(), bytes, finishedAt: timing.startTime + timing.responseEnd };
   } catch {
     // A response still arriving while its context closes comes after the first screen anyway.
     return null;
@@ -108,7 +106,7 @@ export async function coldLoad(browser: Browser, url: string, selector: string):
     );
     return {
       interactiveMs: times.interactiveAt,
-      jsGzipBytes: loaded.reduce((sum, script) => sum + script.gzipBytes, 0),
+      jsBytes: loaded.reduce((sum, script) => sum + script.bytes, 0),
       jsFiles: loaded.length,
     };
   } finally {

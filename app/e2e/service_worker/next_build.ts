@@ -13,7 +13,8 @@ export const NEXT_BUILD_MARKER = 'meta[name="quorvet-build"][content="next"]';
 
 /**
  * A later release made from a build: its index.html carries a marker, and its service worker
- * lists the page under a new revision, as a real new build would.
+ * lists the page under a new revision, as a real new build would. The build's compressed copies
+ * of those two files would still hold the old ones, so they go.
  */
 export function makeNextBuild(buildDir: string): { dir: string; dispose(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'quorvet-next-build-'));
@@ -31,5 +32,8 @@ export function makeNextBuild(buildDir: string): { dir: string; dispose(): void 
   const entry = /\{url:"index\.html",revision:"[^"]*"\}/;
   if (!entry.test(script)) throw new Error('The service worker does not list index.html');
   writeFileSync(worker, script.replace(entry, '{url:"index.html",revision:"next-build"}'));
+  for (const changed of [page, worker]) {
+    for (const copy of ['.br', '.gz']) rmSync(changed + copy, { force: true });
+  }
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -38,28 +38,32 @@ export function drawQRCode(ctx: CanvasRenderingContext2D, side: number, drawing:
   const { symbol } = drawing;
   if (!symbol) return;
   const { moduleSize, origin } = qrLayout(side, symbol.size);
-  // One path for every dark run, filled once: neighbouring modules meet without seams.
-  const dark = new Path2D();
-  for (let row = 0; row < symbol.size; row++) {
-    let column = 0;
-    while (column < symbol.size) {
-      if (symbol.modules[row * symbol.size + column] !== 1) {
-        column++;
-        continue;
-      }
-      const start = column;
-      while (column < symbol.size && symbol.modules[row * symbol.size + column] === 1) column++;
-      dark.rect(
-        origin + start * moduleSize,
-        origin + row * moduleSize,
-        (column - start) * moduleSize,
-        moduleSize,
-      );
-    }
-  }
-  ctx.fillStyle = drawing.foreground;
-  ctx.fill(dark);
+  // One picture pixel per module, enlarged without smoothing: every module a square of the
+  // foreground colour, neighbours meeting without seams, at the cost of one image however many
+  // modules there are (filling a path of thousands of runs took most of a large code's time).
+  const symbolSide = symbol.size * moduleSize;
+  ctx.save();
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(moduleImage(symbol, drawing.foreground), origin, origin, symbolSide, symbolSide);
+  ctx.restore();
   if (drawing.picture) drawPicture(ctx, side, drawing.picture);
+}
+
+/** Dark modules as pixels of the foreground colour, light ones transparent. */
+function moduleImage({ size, modules }: QRSymbol, foreground: string): OffscreenCanvas {
+  const image = new OffscreenCanvas(size, size);
+  const ctx = image.getContext('2d');
+  if (!ctx) throw new Error('No 2D canvas to draw the QR code on');
+  const pixels = ctx.createImageData(size, size);
+  for (let i = 0; i < modules.length; i++) {
+    if (modules[i] === 1) pixels.data[i * 4 + 3] = 255;
+  }
+  ctx.putImageData(pixels, 0, 0);
+  // Keeps the dark pixels' coverage and gives them the colour, whatever form its text has.
+  ctx.globalCompositeOperation = 'source-in';
+  ctx.fillStyle = foreground;
+  ctx.fillRect(0, 0, size, size);
+  return image;
 }
 
 /** Over the centre, modules left as they are, longer side a quarter of the inner side. */

@@ -3,8 +3,9 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 
 import { type ErrorCorrectLevelCode, errorCorrectLevels } from '@/tools/qr_generator/levels';
-import { maskPenalty } from '@/tools/qr_generator/mask_penalty';
 import { makeQRSymbol, type QRSymbol } from '@/tools/qr_generator/symbol';
+
+import { referencePenalty } from './penalty_reference';
 
 const L = 1;
 const M = 0;
@@ -136,43 +137,9 @@ describe('makeQRSymbol', () => {
           version: symbol.version,
           maskPattern: mask as QRCode.QRCodeMaskPattern,
         });
-        return maskPenalty(variant.modules.data, variant.modules.size);
+        return referencePenalty(variant.modules.data, variant.modules.size);
       });
       expect(symbol.mask).toBe(scores.indexOf(Math.min(...scores)));
     },
   );
-});
-
-describe('maskPenalty', () => {
-  const grid = (size: number, dark: (row: number, column: number) => boolean) =>
-    Uint8Array.from({ length: size * size }, (_, i) =>
-      dark(Math.floor(i / size), i % size) ? 1 : 0,
-    );
-  const checker = (row: number, column: number) => (row + column) % 2 === 0;
-  const finderLike = [1, 0, 1, 1, 1, 0, 1, 0, 0, 0, 0];
-
-  it.each<[string, Uint8Array, number, number]>([
-    // Ten runs of five (3 each), sixteen 2x2 blocks (3 each), 0 % dark: ten steps from 50 %.
-    ['all light', grid(5, () => false), 5, 30 + 48 + 100],
-    ['all dark', grid(5, () => true), 5, 30 + 48 + 100],
-    // 13 of 25 dark is 52 %: within the first 5 % step, so no share penalty.
-    ['checkerboard, dark corner', grid(5, checker), 5, 0],
-    ['checkerboard, light corner', grid(5, (r, c) => !checker(r, c)), 5, 0],
-    // 3 + 2 for the run; 29 of 49 dark is 59 %: one 5 % step.
-    ['a run of seven in one row', grid(7, (r, c) => (r === 3 ? true : checker(r, c))), 7, 5 + 10],
-    [
-      'a finder-like row followed by four light modules',
-      grid(11, (r, c) => (r === 5 ? finderLike[c] === 1 : checker(r, c))),
-      11,
-      40,
-    ],
-    [
-      'four light modules then a finder-like column',
-      grid(11, (r, c) => (c === 5 ? finderLike[10 - r] === 1 : checker(r, c))),
-      11,
-      40,
-    ],
-  ])('%s', (_case, modules, size, expected) => {
-    expect(maskPenalty(modules, size)).toBe(expected);
-  });
 });
