@@ -23,10 +23,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
   const left = bytes.length - i;
   if (left > 0) {
     const n = (bytes[i]! << 16) | (left === 2 ? bytes[i + 1]! << 8 : 0);
-    out[o++] = CODES[n >> 18]!;
-    out[o++] = CODES[(n >> 12) & 63]!;
-    out[o++] = left === 2 ? CODES[(n >> 6) & 63]! : PAD;
-    out[o++] = PAD;
+    out[o] = CODES[n >> 18]!;
+    out[o + 1] = CODES[(n >> 12) & 63]!;
+    out[o + 2] = left === 2 ? CODES[(n >> 6) & 63]! : PAD;
+    out[o + 3] = PAD;
   }
   return asciiDecoder.decode(out);
 }
