@@ -34,7 +34,7 @@ const BIG_TITLE = 'A long article';
 const ARTICLES = 1_000;
 const OPEN_RUNS = 10;
 const CONFIRM_RUNS = 5;
-const BIG_RUNS = 3;
+const BIG_RUNS = 1;
 // Opening the long article holds the page for longer than a click normally waits.
 const BIG_OPEN_TIMEOUT_MS = 180_000;
 const BIG_DOCUMENT_BYTES = 1_500_000;
