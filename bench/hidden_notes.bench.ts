@@ -1,4 +1,4 @@
-import { type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
 
 import { confirmKeys, createFolder, openHiddenNotes } from '../app/e2e/hidden_notes/note_screens';
@@ -12,24 +12,37 @@ import {
   type RunningServer,
 } from '../app/e2e/support/harness';
 import type { SqliteTestHooks } from '../app/src/common/sqlite/test_hooks';
-import { setPreferences, type Preferences } from '../app/src/platform/preferences';
-import { HiddenNotesCrypt } from '../app/src/tools/hidden_notes/crypt';
+import { notePlaces } from '../app/src/tools/hidden_notes/crypt';
+import { DEFAULT_DERIVATION, deriveNoteKeys } from '../app/src/tools/hidden_notes/key_derivation';
+import { sealValue } from '../app/src/tools/hidden_notes/sealed_value';
+import type { HiddenNotesTestHooks } from '../app/src/tools/hidden_notes/test_hooks';
 
 import { measure, printFigure } from './support/measure';
 
 interface BenchWindow {
-  __quorvetTestHooks: { sqlite(): Promise<SqliteTestHooks> };
+  __quorvetTestHooks: {
+    sqlite(): Promise<SqliteTestHooks>;
+    hiddenNotes(): Promise<HiddenNotesTestHooks>;
+  };
   __tappedAt: number;
 }
 
 const KEYS = ['bench', 'marks', 'notes'];
 const FOLDER = 'Bench folder';
+const BIG_FOLDER = 'Big article';
+const BIG_TITLE = 'A long article';
 const ARTICLES = 1_000;
 const OPEN_RUNS = 10;
+const CONFIRM_RUNS = 5;
+const BIG_RUNS = 1;
+// Opening the long article holds the page for longer than a click normally waits.
+const BIG_OPEN_TIMEOUT_MS = 180_000;
+const BIG_DOCUMENT_BYTES = 1_500_000;
 const DOCUMENT_BYTES = 100_000;
 const CRYPT_RUNS = 200;
+const CPU_SLOWDOWN = 4;
 // Seeding is a thousand single saves on OPFS; the bound is for a slow, busy machine.
-const SEEDING_TIMEOUT_MS = 120_000;
+const SEEDING_TIMEOUT_MS = 180_000;
 
 /** Article i (1-based) was saved i minutes after a fixed start; the last one is the newest. */
 const title = (i: number) => `Article ${i}: a title of a usual length`;
@@ -40,7 +53,34 @@ const savedAt = (i: number) => {
 
 let server: RunningServer;
 let app: OpenApp;
+let cdp: CDPSession;
 let folderId: number;
+let bigArticleId: number;
+
+/** A document JSON of about `bytes` UTF-8 bytes, with formatting and some non-ASCII text. */
+function documentJson(bytes: number): string {
+  const operations: unknown[] = [];
+  let size = 2;
+  for (let i = 0; size < bytes; i++) {
+    const operation =
+      i % 3 === 0
+        ? { insert: `Paragraph ${i} — naïve café, 東京 ✓ `, attributes: { bold: true } }
+        : { insert: `plain words of the note, line ${i}\n` };
+    operations.push(operation);
+    size += Buffer.byteLength(JSON.stringify(operation)) + 1;
+  }
+  return JSON.stringify(operations);
+}
+
+function storeRows(page: Page, table: string, rows: Record<string, unknown>[]): Promise<void> {
+  return page.evaluate(
+    async ({ name, all }) => {
+      const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
+      await Promise.all(all.map((row) => SqliteDB.save(row as never, name)));
+    },
+    { name: table, all: rows },
+  );
+}
 
 beforeAll(async () => {
   server = await startServer();
@@ -48,32 +88,53 @@ beforeAll(async () => {
   await openHiddenNotes(app.page);
   await confirmKeys(app.page, KEYS, true);
   await createFolder(app.page, FOLDER);
-  const iv = await readPreference(app.page, 'hidden_notes_iv');
-  if (iv === null) throw new Error('No IV after a key confirmation');
-  // Enciphered here by Node's own AES, as the app stores them.
-  const cipher = noteCipher(KEYS, iv);
-  const content = cipher.encrypt('[{"insert":"A short body\\n"}]');
-  const articles = Array.from({ length: ARTICLES }, (_, k) => ({
-    title: cipher.encrypt(title(k + 1)),
-    date: cipher.encrypt(savedAt(k + 1)),
-    content,
-  }));
-  folderId = await app.page.evaluate(
-    async ({ name, rows }) => {
-      const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
-      const [folder] = await SqliteDB.listHiddenNoteFoldersByNoteId(1);
-      if (!folder) throw new Error(`No folder ${name}`);
-      const id = Number(folder.id);
-      await Promise.all(
-        rows.map((row) =>
-          SqliteDB.save({ id: null, noteId: 1, folderId: id, ...row }, 'hidden_notes_articles'),
-        ),
-      );
-      return id;
-    },
-    { name: FOLDER, rows: articles },
+  await createFolder(app.page, BIG_FOLDER);
+  await visiblePage(app.page).locator('ion-item', { hasText: BIG_FOLDER }).waitFor();
+  const salt = await readPreference(app.page, 'hidden_notes_salt');
+  if (salt === null) throw new Error('No salt after a key confirmation');
+  // Sealed here, as the app stores them, each to the id it is stored under.
+  const { encryptionKey } = await deriveNoteKeys(
+    KEYS,
+    Buffer.from(salt, 'base64'),
+    DEFAULT_DERIVATION,
   );
-  console.log(`seeded ${ARTICLES} articles`);
+  const [folder, bigFolder] = [1, 2];
+  folderId = folder;
+  const seal = (id: number, column: 'title' | 'content' | 'date', text: string) =>
+    sealValue(encryptionKey, text, notePlaces.article(id, column));
+  const articles = Array.from({ length: ARTICLES }, (_, k) => {
+    const id = k + 1;
+    return {
+      id,
+      noteId: 1,
+      folderId: folder,
+      title: seal(id, 'title', title(id)),
+      date: seal(id, 'date', savedAt(id)),
+      content: seal(id, 'content', '[{"insert":"A short body\\n"}]'),
+    };
+  });
+  await storeRows(app.page, 'hidden_notes_articles', articles);
+  bigArticleId = ARTICLES + 1;
+  await storeRows(app.page, 'hidden_notes_articles', [
+    {
+      id: bigArticleId,
+      noteId: 1,
+      folderId: bigFolder,
+      title: seal(bigArticleId, 'title', BIG_TITLE),
+      date: seal(bigArticleId, 'date', savedAt(1)),
+      content: seal(bigArticleId, 'content', documentJson(BIG_DOCUMENT_BYTES)),
+    },
+  ]);
+  console.log(`seeded ${ARTICLES} articles and one of ${BIG_DOCUMENT_BYTES / 1e6} MB`);
+  await app.page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as BenchWindow).__tappedAt = performance.now()),
+      true,
+    );
+  });
+  cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }, SEEDING_TIMEOUT_MS);
 
 afterAll(async () => {
@@ -86,42 +147,87 @@ function p50(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-/** Resolves, in the page, at the first frame whose top screen lists `expected` first. */
-function firstRowDrawnAt(page: Page, expected: string): Promise<number> {
+const tappedAt = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__tappedAt);
+
+/** Resolves, in the page, at the first frame whose top screen shows `selector` with `want`. */
+function drawnAt(page: Page, selector: string, want: string): Promise<number> {
   return page.evaluate(
-    ({ want, GIVE_UP_MS }) =>
+    ({ selector, want, GIVE_UP_MS }) =>
       new Promise<number>((resolve, reject) => {
         const since = performance.now();
         const check = () => {
-          // The last shown page: during the push the folder list is still shown under it.
+          // The last shown page: during the push the screen below is still shown under it.
           const top = [
             ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
           ].at(-1);
-          const first = top?.querySelector('.note-row ion-label');
-          if (first?.textContent === want) resolve(performance.now());
+          const found = top?.querySelector(selector);
+          if (found?.textContent?.startsWith(want)) resolve(performance.now());
           else if (performance.now() - since > GIVE_UP_MS) {
-            reject(new Error(`First row still "${first?.textContent ?? 'none'}"`));
+            reject(new Error(`Still "${found?.textContent?.slice(0, 40) ?? 'none'}"`));
           } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    { want: expected, GIVE_UP_MS: 30_000 },
+    { selector, want, GIVE_UP_MS: 180_000 },
   );
 }
 
-/** Resolves at the first frame after the push transition, when one screen alone is shown. */
-function pushSettledAt(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-          if (shown.length === 1) resolve(performance.now());
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+async function backTo(page: Page, screenTitle: string): Promise<void> {
+  await tapBack(page);
+  await visiblePage(page).locator('ion-title', { hasText: screenTitle }).waitFor();
+}
+
+test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list drawn`, async () => {
+  const { page } = app;
+  await backTo(page, 'Hidden Notes');
+  const confirmed: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < CONFIRM_RUNS; run++) {
+    const screen = visiblePage(page);
+    for (const [index, key] of KEYS.entries()) {
+      await screen.getByText('+ Add key', { exact: true }).click();
+      const dialog = page.locator('.note-dialog').filter({ hasText: `Key ${index}` });
+      await dialog.locator('input').fill(key);
+      await dialog.getByText('Confirm', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await screen.getByText('Confirm keys', { exact: true }).click();
+    const at = await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
+    confirmed.push(at - (await tappedAt(page)));
+    await backTo(page, 'Hidden Notes');
+    floor.push(await bareConfirmation(page));
+  }
+  printFigure('key confirmation to folder list drawn p50 (target 2000 ms)', p50(confirmed), 'ms');
+  printFigure('floor: the bare derivation, one lookup, one row drawn p50', p50(floor), 'ms');
+  printFigure('key confirmation to floor', p50(confirmed) / p50(floor), 'x');
+  await visiblePage(page).getByText('No key yet').waitFor();
+  for (const [index, key] of KEYS.entries()) {
+    await visiblePage(page).getByText('+ Add key', { exact: true }).click();
+    const dialog = page.locator('.note-dialog').filter({ hasText: `Key ${index}` });
+    await dialog.locator('input').fill(key);
+    await dialog.getByText('Confirm', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
+  await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
+});
+
+/** The same derivation by the same library, one lookup and one plain row, in the same page. */
+function bareConfirmation(page: Page): Promise<number> {
+  return page.evaluate(async (keys) => {
+    const hooks = (window as unknown as BenchWindow).__quorvetTestHooks;
+    const [{ SqliteDB }, notes] = await Promise.all([hooks.sqlite(), hooks.hiddenNotes()]);
+    const startedAt = performance.now();
+    await notes.deriveDefault(keys, new Uint8Array(16));
+    const rows = await SqliteDB.listHiddenNoteFoldersByNoteId(1);
+    const line = document.createElement('div');
+    line.textContent = String(rows[0]?.name);
+    document.body.append(line);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const at = performance.now();
+    line.remove();
+    return at - startedAt;
+  }, KEYS);
 }
 
 /** The same read, and the same number of plain rows drawn by a bare list, in the same page. */
@@ -144,92 +250,82 @@ function bareListDrawn(page: Page, id: number): Promise<number> {
   }, id);
 }
 
-test(`a folder of ${ARTICLES} articles opened to its list drawn`, async () => {
+test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to first row`, async () => {
   const { page } = app;
-  await page.evaluate(() => {
-    document.addEventListener(
-      'click',
-      () => ((window as unknown as BenchWindow).__tappedAt = performance.now()),
-      true,
-    );
-  });
   const opened: number[] = [];
-  const settled: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
     await visiblePage(page).locator('ion-item', { hasText: FOLDER }).click();
-    const drawnAt = await firstRowDrawnAt(page, title(ARTICLES));
-    const tappedAt = await page.evaluate(() => (window as unknown as BenchWindow).__tappedAt);
-    opened.push(drawnAt - tappedAt);
-    settled.push((await pushSettledAt(page)) - tappedAt);
-    await tapBack(page);
-    await visiblePage(page).locator('ion-title', { hasText: 'Folder List' }).waitFor();
+    const at = await drawnAt(page, '.note-row ion-label', title(ARTICLES));
+    opened.push(at - (await tappedAt(page)));
+    await backTo(page, 'Folder List');
     floor.push(await bareListDrawn(page, folderId));
   }
   printFigure(
-    `note space: ${ARTICLES} articles, tap to list drawn p50 (target 300 ms)`,
+    `${ARTICLES} articles, tap to first row drawn p50 (target 300 ms)`,
     p50(opened),
     'ms',
   );
-  printFigure(`note space: ${ARTICLES} articles, tap to list drawn max`, Math.max(...opened), 'ms');
-  printFigure('tap to the end of the screen transition p50 (for reference)', p50(settled), 'ms');
+  printFigure(`${ARTICLES} articles, tap to first row drawn max`, Math.max(...opened), 'ms');
   printFigure(`floor: same read, ${ARTICLES} plain rows in a bare list p50`, p50(floor), 'ms');
-  printFigure('note space to floor', p50(opened) / p50(floor), 'x');
+  printFigure('article list to floor', p50(opened) / p50(floor), 'x');
 });
 
-class MemoryPreferences implements Preferences {
-  private readonly values = new Map<string, string>();
-  getString(key: string) {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  setString(key: string, value: string) {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  getInt() {
-    return Promise.resolve(null);
-  }
-  setInt() {
-    return Promise.resolve();
-  }
-  remove(key: string) {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
+/** The same row read and its document's text drawn as plain paragraphs, in the same page. */
+function bareDocumentDrawn(page: Page, id: number): Promise<number> {
+  return page.evaluate(async (articleId) => {
+    const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
+    const startedAt = performance.now();
+    const row = await SqliteDB.get(articleId);
+    const view = document.createElement('div');
+    view.textContent = String(row?.content).slice(0, 2_000_000);
+    document.body.append(view);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const at = performance.now();
+    view.remove();
+    return at - startedAt;
+  }, id);
 }
 
-/** A document JSON of about `bytes` UTF-8 bytes, with formatting and some non-ASCII text. */
-function documentJson(bytes: number): string {
-  const operations: unknown[] = [];
-  let size = 2;
-  for (let i = 0; size < bytes; i++) {
-    const operation =
-      i % 3 === 0
-        ? { insert: `Paragraph ${i} — naïve café, 東京 ✓ `, attributes: { bold: true } }
-        : { insert: `plain words of the note, line ${i}\n` };
-    operations.push(operation);
-    size += Buffer.byteLength(JSON.stringify(operation)) + 1;
+test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article, tap to text shown`, async () => {
+  const { page } = app;
+  await visiblePage(page).locator('ion-item', { hasText: BIG_FOLDER }).click();
+  await visiblePage(page).locator('ion-item', { hasText: BIG_TITLE }).waitFor();
+  const opened: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < BIG_RUNS; run++) {
+    await visiblePage(page)
+      .locator('ion-item', { hasText: BIG_TITLE })
+      .click({ timeout: BIG_OPEN_TIMEOUT_MS });
+    const at = await drawnAt(page, '.ql-editor', 'Paragraph 0');
+    opened.push(at - (await tappedAt(page)));
+    await backTo(page, BIG_FOLDER);
+    floor.push(await bareDocumentDrawn(page, bigArticleId));
   }
-  return JSON.stringify(operations);
-}
+  printFigure('1.5 MB article, tap to text shown p50 (target 1000 ms)', p50(opened), 'ms');
+  printFigure('floor: same row read, its stored text drawn in a bare page p50', p50(floor), 'ms');
+  printFigure('big article to floor', p50(opened) / p50(floor), 'x');
+  await backTo(page, 'Folder List');
+});
 
-test('encrypt and decrypt of a 100 KB document', async () => {
-  setPreferences(new MemoryPreferences());
-  await HiddenNotesCrypt.generateCheckCode(KEYS);
+test('seal and open of a 100 KB document', async () => {
+  const salt = new Uint8Array(16);
+  const { encryptionKey } = await deriveNoteKeys(KEYS, salt, DEFAULT_DERIVATION);
   const document = documentJson(DOCUMENT_BYTES);
+  const place = notePlaces.article(1, 'content');
+  const { openValue } = await import('../app/src/tools/hidden_notes/sealed_value');
   printFigure('document size', Buffer.byteLength(document) / 1000, 'KB');
   const app = await measure(
-    'HiddenNotesCrypt encrypt + decrypt, 100 KB (target 20 ms)',
-    () => HiddenNotesCrypt.decrypt(HiddenNotesCrypt.encrypt(document)),
+    'XChaCha20-Poly1305 seal + open, 100 KB (target 20 ms)',
+    () => openValue(encryptionKey, sealValue(encryptionKey, document, place), place),
     { iterations: CRYPT_RUNS },
   );
-  // The floor: the same format through Node's native AES.
-  const iv = Buffer.alloc(16, 7).toString('base64');
-  const native = noteCipher(KEYS, iv);
+  // The floor: the first format through Node's native AES, with no authentication.
+  const native = noteCipher(KEYS, Buffer.alloc(16, 7).toString('base64'));
   const floor = await measure(
     'floor: native AES-256-CTR encrypt + decrypt, 100 KB',
     () => native.decrypt(native.encrypt(document)),
     { iterations: CRYPT_RUNS },
   );
-  printFigure('HiddenNotesCrypt to native', app.p50Ms / floor.p50Ms, 'x');
+  printFigure('seal + open to native', app.p50Ms / floor.p50Ms, 'x');
 });

@@ -18,8 +18,8 @@ import {
   openRow,
   renameArticle,
 } from './hidden_notes/note_screens';
+import { formatTwoReader } from './hidden_notes/format_two_reader';
 import {
-  noteCipher,
   readDatabaseFiles,
   readNoteSpace,
   readPreference,
@@ -117,11 +117,13 @@ describe('hidden notes in Chromium', () => {
     await other.getByText('No folders yet').waitFor();
     await backToKeyEntry(page);
 
-    const iv = await readPreference(page, 'hidden_notes_iv');
     const seed = await readPreference(page, 'hidden_notes_check_code');
-    const cipher = noteCipher(KEYS, iv ?? '');
-    const checkCode = cipher.encrypt(seed ?? '');
-    expect(checkCode).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    const salt = await readPreference(page, 'hidden_notes_salt');
+    for (const value of [seed, salt, await readPreference(page, 'hidden_notes_iv')]) {
+      expect(value).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    }
+    const reader = formatTwoReader(KEYS, salt ?? '');
+    const checkCode = reader.checkCode(seed ?? '');
     expect(await retrieveNoteId(page, checkCode)).toBe(1);
 
     const stored = await readNoteSpace(page, 1);
@@ -129,18 +131,23 @@ describe('hidden notes in Chromium', () => {
       {
         id: 1,
         noteId: 1,
-        name: cipher.encrypt(FOLDER),
+        name: expect.stringMatching(/^v2:/) as string,
         date: expect.stringMatching(LOCAL_ISO) as string,
         order: -1,
       },
     ]);
+    expect(reader.decrypt(String(stored.folders[0]!.name), 'hidden_notes_folders', 'name', 1)).toBe(
+      FOLDER,
+    );
     expect(stored.articles).toHaveLength(1);
     const article = stored.articles[0]!;
     expect(article).toMatchObject({ id: 1, noteId: 1, folderId: 1 });
-    expect(cipher.decrypt(String(article.title))).toBe(TITLE);
-    const articleDate = cipher.decrypt(String(article.date));
+    const read = (column: string) =>
+      reader.decrypt(String(article[column]), 'hidden_notes_articles', column, 1);
+    expect(read('title')).toBe(TITLE);
+    const articleDate = read('date');
     expect(articleDate).toMatch(LOCAL_ISO);
-    const document = JSON.parse(cipher.decrypt(String(article.content))) as {
+    const document = JSON.parse(read('content')) as {
       insert: unknown;
       attributes?: Record<string, unknown>;
     }[];

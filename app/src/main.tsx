@@ -155,6 +155,8 @@ if (import.meta.env.MODE === 'test') {
   Object.assign(window, {
     __quorvetTestHooks: {
       sqlite: () => import('./common/sqlite/test_hooks').then((hooks) => hooks.sqliteTestHooks),
+      hiddenNotes: () =>
+        import('./tools/hidden_notes/test_hooks').then((hooks) => hooks.hiddenNotesTestHooks),
     },
   });
 }

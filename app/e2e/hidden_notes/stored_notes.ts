@@ -138,3 +138,24 @@ export function storedNoteRows(page: Page): Promise<StoredNotes> {
 export async function countStoredArticles(page: Page): Promise<number> {
   return (await storedNoteRows(page)).articles.length;
 }
+
+/** Stores rows as given, through the app's own database module. */
+export function storeRows(page: Page, table: string, rows: readonly Row[]): Promise<number[]> {
+  return page.evaluate(
+    async ({ name, all }) => {
+      const { SqliteDB } = await (window as unknown as TestWindow).__quorvetTestHooks.sqlite();
+      const ids: number[] = [];
+      for (const row of all) ids.push(await SqliteDB.save(row as never, name));
+      return ids;
+    },
+    { name: table, all: rows },
+  );
+}
+
+/** Sets a preference entry as the web build keeps it. */
+export function writePreference(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(([name, text]) => localStorage.setItem(`CapacitorStorage.${name}`, text), [
+    key,
+    value,
+  ] as const);
+}

@@ -156,6 +156,11 @@ export class SqliteDB {
     return row === null ? null : toId(row.id);
   }
 
+  /** The note space with this id, or null. */
+  static getHiddenNote(id: number): Promise<Row | null> {
+    return selectFirst(`SELECT * FROM ${Constants.dbConfigs.hiddenNotesTable} WHERE id = ?`, [id]);
+  }
+
   /** Every note space with this check code, oldest first, with its format and derivation. */
   static listHiddenNotesByCheckCode(checkCode: string): Promise<Row[]> {
     return select(

@@ -54,6 +54,9 @@ export class DatabaseHost {
     try {
       const { db, engine } = await this.openFile(path);
       try {
+        // What is deleted or overwritten is zeroed in the file, not left in its free space:
+        // the hidden notes' old ciphertexts must not outlive their rewrite.
+        db.exec('PRAGMA secure_delete = ON');
         applySchema(db, schema);
       } catch (error) {
         db.close();

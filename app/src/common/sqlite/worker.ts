@@ -1,5 +1,8 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
+import { locks } from '@/platform/locks';
+
+import { OPEN_ELSEWHERE } from './busy';
 import { DatabaseHost, type OpenedFile, serve } from './host';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -12,13 +15,25 @@ const POOL_OPTIONS = {
   verbosity: 1,
 };
 
+// Held by the worker of one tab for as long as it lives: two tabs starting at once would
+// otherwise both fill an empty pool, and could make two database files.
+const POOL_LOCK = 'quorvet-database-pool';
+
 let pool: Promise<{ engine: Sqlite3Static; util: SAHPoolUtil }> | null = null;
 
+async function takePool(): Promise<void> {
+  if (!(await locks.holdForLife(POOL_LOCK))) {
+    throw new Error(`${OPEN_ELSEWHERE}; close it and try again`);
+  }
+}
+
 function installPool(): Promise<{ engine: Sqlite3Static; util: SAHPoolUtil }> {
-  pool ??= sqlite3InitModule()
+  pool ??= takePool()
+    .then(() => sqlite3InitModule())
     .then(async (engine) => ({ engine, util: await engine.installOpfsSAHPoolVfs(POOL_OPTIONS) }))
     .catch((error: unknown) => {
       pool = null;
+      if (error instanceof Error && error.message.startsWith(OPEN_ELSEWHERE)) throw error;
       throw new Error(poolFailureMessage(error));
     });
   return pool;
@@ -33,7 +48,7 @@ function poolFailureMessage(error: unknown): string {
   const name = error instanceof Error ? error.name : '';
   const detail = error instanceof Error ? error.message : String(error);
   if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
-    return `The database is open in another tab or window of this app; close it and try again (${detail})`;
+    return `${OPEN_ELSEWHERE}; close it and try again (${detail})`;
   }
   return `The database storage could not be opened: ${detail}`;
 }

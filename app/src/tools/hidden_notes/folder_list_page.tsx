@@ -1,14 +1,19 @@
 import createFolderIcon from '@material-symbols/svg-400/outlined/create_new_folder-fill.svg';
+import exportIcon from '@material-symbols/svg-400/outlined/download.svg';
 import folderIcon from '@material-symbols/svg-400/outlined/folder-fill.svg';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
+import { MaterialIcon } from '@/common/icons';
+import { IonButton } from '@/common/ionic/button';
 import { useNavigation } from '@/common/navigation';
 import { useTapGuard } from '@/common/tap_guard';
 import { useUndoOffer } from '@/common/undo_snackbar';
 import { Utils } from '@/common/utils';
+import { noteFiles } from '@/platform/note_files';
 
 import { HiddenNotesArticleListPage } from './article_list_page';
+import { backupFileName, exportNoteSpace } from './backup';
 import {
   createFolder,
   type DeletedFolder,
@@ -87,6 +92,14 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
     );
   };
 
+  // The only copy that outlives the phone: still sealed, opened again with the same keys.
+  const exportBackup = () =>
+    void runBusy('exporting the notes', async () => {
+      HiddenNotesTimer.reset();
+      await noteFiles.save(backupFileName(new Date()), await exportNoteSpace(noteId));
+      if (isMounted()) Utils.showToast('Backup saved: import it with the same keys');
+    });
+
   return (
     <NoteListPage
       title="Folder List"
@@ -99,6 +112,11 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
         undo.dismiss();
         showDialog(true);
       }}
+      moreButtons={
+        <IonButton aria-label="Export" onClick={exportBackup}>
+          <MaterialIcon slot="icon-only" src={exportIcon} />
+        </IonButton>
+      }
       emptyText="No folders yet"
       rows={rows}
       icon={folderIcon}

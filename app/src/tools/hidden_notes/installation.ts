@@ -1,7 +1,7 @@
 import { randomBytes } from '@noble/ciphers/utils.js';
 
 import { Constants } from '@/common/constants';
-import { debugLog } from '@/platform/debug_log';
+import { locks } from '@/platform/locks';
 import { preferences, type Preferences } from '@/platform/preferences';
 
 import { base64ToBytes, bytesToBase64 } from './base64';
@@ -21,14 +21,16 @@ export interface Installation {
 
 // Kept per store, so overlapping first confirmations share one read and can never make two
 // different values; tests that install a fresh store start a fresh installation. A failed read
-// is forgotten, so the next confirmation reads again.
+// is forgotten, so the next confirmation reads again. Other tabs share the store: the lock
+// keeps a second one from making values of its own while the first is writing.
+const INSTALLATION_LOCK = 'quorvet-hidden-notes-installation';
 const installations = new WeakMap<Preferences, Promise<Installation>>();
 
 export function installation(): Promise<Installation> {
   const store = preferences;
   let pending = installations.get(store);
   if (!pending) {
-    pending = readOrCreate(store);
+    pending = locks.run(INSTALLATION_LOCK, () => readOrCreate(store));
     pending.catch(() => installations.delete(store));
     installations.set(store, pending);
   }
@@ -42,9 +44,11 @@ async function readOrCreate(store: Preferences): Promise<Installation> {
     store.getString(hiddenNotesCheckCode),
     store.getString(hiddenNotesSalt),
   ]);
-  const iv = base64ToBytes(storedIV ?? createRandomValue(store, hiddenNotesIV));
-  const checkSeed = storedSeed ?? createRandomValue(store, hiddenNotesCheckCode);
-  const salt = base64ToBytes(storedSalt ?? createRandomValue(store, hiddenNotesSalt));
+  const ivText = storedIV ?? (await createRandomValue(store, hiddenNotesIV));
+  const checkSeed = storedSeed ?? (await createRandomValue(store, hiddenNotesCheckCode));
+  const saltText = storedSalt ?? (await createRandomValue(store, hiddenNotesSalt));
+  const iv = base64ToBytes(ivText);
+  const salt = base64ToBytes(saltText);
   if (iv.length !== BLOCK_BYTES) throw new Error('The stored hidden-notes IV is not 16 bytes');
   if (salt.length !== RANDOM_VALUE_BYTES) {
     throw new Error('The stored hidden-notes salt is not 16 bytes');
@@ -52,11 +56,12 @@ async function readOrCreate(store: Preferences): Promise<Installation> {
   return { iv, checkSeed, salt };
 }
 
-/** The write is started, not awaited: the new value is used at once. */
-function createRandomValue(store: Preferences, key: string): string {
+/**
+ * Used only once stored: notes sealed with a value that a later launch cannot read back would
+ * never open again, so a failed write fails the confirmation.
+ */
+async function createRandomValue(store: Preferences, key: string): Promise<string> {
   const text = bytesToBase64(randomBytes(RANDOM_VALUE_BYTES));
-  store.setString(key, text).catch((error: unknown) => {
-    debugLog(`Hidden notes: storing ${key} failed: ${String(error)}`);
-  });
+  await store.setString(key, text);
   return text;
 }

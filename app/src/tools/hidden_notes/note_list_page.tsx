@@ -15,6 +15,8 @@ interface NoteListPageProps extends NoteListProps {
   addLabel: string;
   addIcon: string;
   onAdd: () => void;
+  /** Drawn before the add button in the title bar. */
+  moreButtons?: ReactNode;
   /** Shown instead of the list while it has no rows. */
   emptyText: string;
   /** Drawn after the list, such as the screen's dialogs. */
@@ -30,6 +32,7 @@ export function NoteListPage({
   onAdd,
   emptyText,
   children,
+  moreButtons,
   ...list
 }: NoteListPageProps) {
   return (
@@ -38,9 +41,12 @@ export function NoteListPage({
       greyBackground
       busy={isLoading}
       endButtons={
-        <IonButton aria-label={addLabel} onClick={onAdd}>
-          <MaterialIcon slot="icon-only" src={addIcon} />
-        </IonButton>
+        <>
+          {moreButtons}
+          <IonButton aria-label={addLabel} onClick={onAdd}>
+            <MaterialIcon slot="icon-only" src={addIcon} />
+          </IonButton>
+        </>
       }
     >
       {list.rows.length === 0 ? <p className="note-empty">{emptyText}</p> : <NoteList {...list} />}

@@ -5,8 +5,11 @@ import { IonButton } from '@/common/ionic/button';
 import { useNavigation } from '@/common/navigation';
 import { useTapGuard } from '@/common/tap_guard';
 import { ToolPage } from '@/common/tool_page';
+import { Utils } from '@/common/utils';
+import { noteFiles } from '@/platform/note_files';
 
 import { AddKeyDialog } from './add_key_dialog';
+import { BackupFileError, BackupKeysError, importBackup } from './backup';
 import { HiddenNotesFolderListPage } from './folder_list_page';
 import { KeyArea } from './key_area';
 import { MIN_KEYS } from './key_rules';
@@ -64,6 +67,28 @@ export function HiddenNotesPasswordPage() {
     }
   };
 
+  const importFile = async () => {
+    const text = await noteFiles.pick();
+    if (text === null || !isMounted()) return;
+    setIsLoading(true);
+    try {
+      const { noteId, folders, articles } = await importBackup(keys, text);
+      if (!isMounted()) return;
+      navigation.push(<HiddenNotesFolderListPage noteId={noteId} />);
+      afterNoteSpaceOpened();
+      Utils.showToast(`Imported ${folders} folders and ${articles} articles`);
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof BackupKeysError || error instanceof BackupFileError) {
+        Utils.showToast(error.message);
+      } else {
+        reportNoteFailure('importing a backup', error);
+      }
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
   const createNotebook = async () => {
     setIsLoading(true);
     try {
@@ -94,6 +119,11 @@ export function HiddenNotesPasswordPage() {
         <p>
           * Notes are stored on the device and can be lost if you uninstall the app or clear data.
         </p>
+        <p>
+          * A backup is the only way notes survive a lost phone or a reinstall: "Export" on the
+          folder list saves one, still encrypted; "Import backup" here reads it back with the same
+          keys.
+        </p>
         <p>* The notes will auto-exit if there is no operation within a certain time.</p>
         <p>
           * You would not be able to access notes if you forgot the keys as the app never record
@@ -119,6 +149,12 @@ export function HiddenNotesPasswordPage() {
             onClick={() => guard(confirmKeys)}
           >
             Confirm keys
+          </IonButton>
+          <IonButton
+            disabled={isLoading || keys.length < MIN_KEYS}
+            onClick={() => void importFile()}
+          >
+            Import backup
           </IonButton>
         </div>
       </div>

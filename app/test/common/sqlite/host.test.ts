@@ -166,6 +166,31 @@ describe('StatementRunner', () => {
 });
 
 describe('DatabaseHost', () => {
+  test('an overwritten or deleted value leaves nothing of itself in the file', async () => {
+    const file = await newOpenedFile();
+    const host = new DatabaseHost(() => Promise.resolve(file));
+    const run = (sql: string) => host.handle({ kind: 'run', sql, params: [] });
+    await host.handle({ kind: 'open', path: '/f.db', schema: SCHEMA });
+    await run("INSERT INTO a(v) VALUES ('first secret value'), ('second secret value')");
+    await run("UPDATE a SET v = 'short' WHERE id = 1");
+    await run('DELETE FROM a WHERE id = 2');
+    const bytes = Buffer.from(file.engine.capi.sqlite3_js_db_export(file.db));
+    expect(bytes.includes('short')).toBe(true);
+    expect(bytes.includes('secret value')).toBe(false);
+  });
+
+  test('a transaction that fails midway undoes what it had written', async () => {
+    const host = new DatabaseHost(newOpenedFile);
+    await host.handle({ kind: 'open', path: '/f.db', schema: SCHEMA });
+    const statements = [
+      { sql: "INSERT INTO a(v) VALUES ('kept out')", params: [] },
+      { sql: 'INSERT INTO missing(v) VALUES (1)', params: [] },
+    ];
+    await expect(host.handle({ kind: 'transaction', statements })).rejects.toThrow('missing');
+    const left = await host.handle({ kind: 'run', sql: 'SELECT v FROM a', params: [] });
+    expect(left && rowsOf(left)).toEqual([]);
+  });
+
   test('statements sent while the file is still opening wait for it and run in order', async () => {
     const file = await newOpenedFile();
     let finishOpening: (file: OpenedFile) => void = () => undefined;

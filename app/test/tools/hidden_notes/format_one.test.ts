@@ -3,6 +3,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 
 import { describe, expect, test, vi } from 'vitest';
 
+import { setLocks } from '@/platform/locks';
 import { formatOneCipher } from '@/tools/hidden_notes/format_one';
 
 import { fakes } from '../../support/fakes';
@@ -58,6 +59,29 @@ describe('the installation values', () => {
     expect(writes.mock.calls.map(([key]) => key).sort()).toEqual(
       [SEED_KEY, IV_KEY, SALT_KEY].sort(),
     );
+  });
+
+  test('a value that could not be stored fails the confirmation; the next one stores it', async () => {
+    vi.spyOn(fakes.preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    await expect(checkCodeOf(KEYS)).rejects.toThrow('disk full');
+    const code = await checkCodeOf(KEYS);
+    expect([IV_KEY, SEED_KEY, SALT_KEY].every((key) => fakes.preferences.store.has(key))).toBe(
+      true,
+    );
+    expect(await checkCodeOf(KEYS)).toBe(code);
+  });
+
+  test('the values are read and made under the installation lock, which other tabs share', async () => {
+    const taken: string[] = [];
+    setLocks({
+      run: (name, task) => {
+        taken.push(name);
+        return task();
+      },
+      holdForLife: () => Promise.resolve(true),
+    });
+    await checkCodeOf(KEYS);
+    expect(taken).toEqual(['quorvet-hidden-notes-installation']);
   });
 
   test('a stored IV that is not 16 bytes of Base64 fails the confirmation', async () => {

@@ -1,0 +1,11 @@
+import { type NoteFiles } from './types';
+import { webNoteFiles } from './web';
+
+export type { NoteFiles } from './types';
+
+export let noteFiles: NoteFiles = webNoteFiles;
+
+/** Tests install their own here. */
+export function setNoteFiles(implementation: NoteFiles): void {
+  noteFiles = implementation;
+}
