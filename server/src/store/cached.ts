@@ -20,6 +20,8 @@ function entryBytes(url: string, code: string): number {
  */
 export class CachingStore implements Store {
   private readonly urls: LRUCache<string, string>;
+  /** Reads of the store under way, by code. */
+  private readonly lookups = new Map<string, Promise<string | undefined>>();
 
   constructor(
     private readonly inner: Store,
@@ -37,12 +39,25 @@ export class CachingStore implements Store {
     return this.urls.get(code);
   }
 
-  async findShortUrl(code: string): Promise<string | undefined> {
+  /**
+   * The address of a code, from memory or else from the store. A link that many follow at once
+   * right after it was shared is read from the store once; the others wait for that read.
+   */
+  findShortUrl(code: string): Promise<string | undefined> {
     const cached = this.urls.get(code);
-    if (cached !== undefined) return cached;
-    const url = await this.inner.findShortUrl(code);
-    if (url !== undefined) this.urls.set(code, url);
-    return url;
+    if (cached !== undefined) return Promise.resolve(cached);
+    let lookup = this.lookups.get(code);
+    if (lookup === undefined) {
+      lookup = this.inner
+        .findShortUrl(code)
+        .then((url) => {
+          if (url !== undefined) this.urls.set(code, url);
+          return url;
+        })
+        .finally(() => this.lookups.delete(code));
+      this.lookups.set(code, lookup);
+    }
+    return lookup;
   }
 
   insertContactMessage(row: ContactMessageRow, maxStored?: number): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { CachingStore } from '../../src/store/cached.js';
 import { DB_FILE_NAME, SqliteStore } from '../../src/store/sqlite.js';
 import { tempDir } from '../support/app.js';
@@ -91,6 +91,21 @@ describe('CachingStore', () => {
     const found = await Promise.all([...short, 'Long001'].map((code) => store.findShortUrl(code)));
     expect(found.map((url) => url !== undefined)).toEqual([false, false, true, true, true]);
     await close();
+  });
+
+  test('reads a code that many ask for at once from the store once, and an unknown one afresh', async () => {
+    const inner = new SqliteStore({ dataDir: tempDir() });
+    const store = new CachingStore(inner, 10_000);
+    await store.insertShortUrl(row('Shared1'));
+    const reads = vi.spyOn(inner, 'findShortUrl');
+    const found = await Promise.all(Array.from({ length: 5 }, () => store.findShortUrl('Shared1')));
+    expect(found).toEqual(Array(5).fill('https://example.com/Shared1'));
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    await Promise.all([store.findShortUrl('Unknown'), store.findShortUrl('Unknown')]);
+    expect(await store.findShortUrl('Unknown')).toBeUndefined();
+    expect(reads).toHaveBeenCalledTimes(3);
+    await store.close();
   });
 
   test('keeps nothing of an insert that clashed', async () => {
