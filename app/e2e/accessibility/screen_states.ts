@@ -24,7 +24,7 @@ export interface ScreenState {
   /** Brings a freshly loaded catalogue to the state; returns the screen it ends on. */
   reach(page: Page): Promise<Locator>;
   /** The part of the screen a user came for, which must be in view without scrolling. */
-  mainResult?(screen: Locator, page: Page): Locator;
+  mainResult?: (screen: Locator, page: Page) => Locator;
 }
 
 const popover = (page: Page) =>
@@ -160,15 +160,17 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect.poll(() => result.inputValue()).toBe('SGVsbG8sIHdvcmxk');
       return screen;
     },
+    mainResult: (screen) => screen.locator('ion-textarea.base64-encode-field').nth(1),
   },
   {
     name: 'internet speed test',
     reach: (page) => openTool(page, 'Internet Speed Test'),
+    mainResult: (screen) => screen.getByText('Start Test', { exact: true }),
   },
   {
     name: 'QR generator',
     reach: (page) => openTool(page, 'QR Generator'),
-    mainResult: (screen) => screen.locator('canvas.qr-preview-canvas'),
+    mainResult: (screen) => screen.locator('.qr-preview'),
   },
   {
     name: 'QR generator, colour dialog open',
