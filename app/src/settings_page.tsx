@@ -8,6 +8,7 @@ import { urlLauncher } from '@/platform/url_launcher';
 
 import logo from './assets/images/logo.png';
 import { BusyBar } from './common/busy_bar';
+import { ChoiceSelect } from './common/choice_select';
 import { Constants } from './common/constants';
 import { useMounted } from './common/hooks';
 import { MaterialIcon } from './common/icons';
@@ -16,6 +17,7 @@ import { IonItem, IonLabel, IonList } from './common/ionic/list';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
+import { chooseTheme, storedTheme, THEME_CHOICES } from './common/theme_choice';
 
 import './settings_page.css';
 
@@ -36,6 +38,7 @@ export function SettingsPage() {
   const isMounted = useMounted();
   const [packageInfo, setPackageInfo] = useState(unknownPackageInfo);
   const [isLaunching, setIsLaunching] = useState(false);
+  const [theme, setTheme] = useState(storedTheme);
 
   useEffect(() => {
     packageInfoService.get().then(
@@ -81,6 +84,20 @@ export function SettingsPage() {
             }
           />
         </IonList>
+      </IonCard>
+      <IonCard className="settings-card settings-theme">
+        <div className="settings-theme-label">Theme</div>
+        <ChoiceSelect
+          label="Theme"
+          value={theme}
+          choices={THEME_CHOICES.map((choice) => ({ value: choice, label: choice }))}
+          onChoose={(value) => {
+            const choice = THEME_CHOICES.find((candidate) => candidate === value);
+            if (!choice) return;
+            chooseTheme(choice);
+            setTheme(choice);
+          }}
+        />
       </IonCard>
     </TabPage>
   );
