@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 
 import { confirmKeys, createFolder, newArticle, openRow } from '../hidden_notes/note_screens';
 import { settledBox } from '../support/settled_box';
-import { chooseOption, dropDown, openTool, visiblePage } from '../support/harness';
+import { chooseOption, dropDown, openTool, toast, visiblePage } from '../support/harness';
 import { generate, openHistory, openShortener, storeShortURLs } from '../url_shortener/screens';
 
 /** Chromium's own test camera and the sensors the device tools ask for, all granted. */
@@ -183,7 +183,13 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: 'ID generator',
-    reach: (page) => openTool(page, 'ID Generator'),
+    reach: async (page) => {
+      const screen = await openTool(page, 'ID Generator');
+      // The first ID comes with its toast; the screen is looked at once that has gone.
+      await toast(page, 'UUID copied to clipboard!').waitFor();
+      await toast(page, 'UUID copied to clipboard!').waitFor({ state: 'detached' });
+      return screen;
+    },
     mainResult: (screen) => screen.getByRole('textbox', { name: /^Generated / }),
   },
   {
