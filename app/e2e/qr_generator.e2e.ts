@@ -184,6 +184,21 @@ describe('QR generator', () => {
     ).toBe(TEXT);
   });
 
+  it('keeps its toasts off its buttons when scrolled to the end', async () => {
+    const { page } = session.app;
+    await screen
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await button('Generate QR code').click();
+    const shown = await toast(page, 'Content should not be empty').boundingBox();
+    if (!shown) throw new Error('No toast on screen');
+    for (const label of ['Generate QR code', 'Save QR code']) {
+      const box = await button(label).boundingBox();
+      if (!box) throw new Error(`No "${label}" on screen`);
+      expect(box.y + box.height).toBeLessThanOrEqual(shown.y);
+    }
+  });
+
   it('draws 1663 bytes at Quartile; one more says why and keeps the code drawn', async () => {
     await content().fill('a'.repeat(1663));
     await button('Generate QR code').click();

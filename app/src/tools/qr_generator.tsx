@@ -91,7 +91,7 @@ export function QRGeneratorPage() {
 
   return (
     <ToolPage title="QR Generator">
-      <div className="tool-form">
+      <div className="tool-form qr-generator-form">
         <div className="tool-form-label">Preview</div>
         <QRPreview ref={preview} code={generatedCode} />
         <p className="qr-scan-check" data-state={scanCheck} role="status">
