@@ -6,6 +6,7 @@ import {
   DEVICE_PERMISSIONS,
   SCREEN_STATES,
 } from './accessibility/screen_states';
+import { axeViolations } from './support/axe';
 import { useAppSession, visiblePage } from './support/harness';
 import { settledBox } from './support/settled_box';
 
@@ -31,11 +32,16 @@ describe.each([
 ])('at $width x $height', (viewport) => {
   const session = useAppSession(
     {},
-    { viewport, launchArgs: DEVICE_LAUNCH_ARGS, permissions: DEVICE_PERMISSIONS },
+    {
+      viewport,
+      bypassCSP: true,
+      launchArgs: DEVICE_LAUNCH_ARGS,
+      permissions: DEVICE_PERMISSIONS,
+    },
   );
 
   it.each(WITH_MAIN_RESULT)(
-    '$name shows its main result without scrolling, in one centred column',
+    '$name shows its main result without scrolling, in one centred column, and passes axe-core',
     async (state) => {
       const { page } = session.app;
       await page.unrouteAll();
@@ -50,6 +56,8 @@ describe.each([
       const column = await columnBox(screen);
       expect(column.end - column.start).toBeLessThanOrEqual(CONTENT_COLUMN_MAX_PX);
       expect(Math.abs(column.start - (viewport.width - column.end))).toBeLessThanOrEqual(1);
+      // A body that must scroll to show its readings would be a region a keyboard cannot reach.
+      expect((await axeViolations(page)).join('\n')).toBe('');
     },
   );
 });
