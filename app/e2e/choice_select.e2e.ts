@@ -22,7 +22,7 @@ describe('drop-down menu', () => {
     async (label) => {
       const { page } = session.app;
       const screen = await openTool(page, 'Unit Converter');
-      const field = screen.getByRole('button', { name: label, exact: true });
+      const field = screen.getByRole('combobox', { name: label, exact: true });
       const fieldBox = await settledBox(field);
       for (const [, tap] of taps) {
         await tap(field);

@@ -50,7 +50,7 @@ describe('Currency converter', () => {
   });
 
   const dropDown = (screen: Locator, side: 1 | 2) =>
-    screen.getByRole('button', { name: `Currency ${side}`, exact: true });
+    screen.getByRole('combobox', { name: `Currency ${side}`, exact: true });
   const amount = (screen: Locator, side: 1 | 2) =>
     screen.getByRole('textbox', { name: `Currency ${side} amount` });
   const rateSection = (screen: Locator) => screen.getByRole('region', { name: 'Exchange Rate' });

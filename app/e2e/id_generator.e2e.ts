@@ -71,7 +71,7 @@ describe('ID generator', () => {
     await choose(screen, 'Select ID Type', 'UUID');
     expect(await nextId(screen, 'UUID', '')).toMatch(UUID_V4);
     await expect(
-      screen.getByRole('button', { name: 'UUID Version', exact: true }).textContent(),
+      screen.getByRole('combobox', { name: 'UUID Version', exact: true }).textContent(),
     ).resolves.toContain('v4');
   });
 
@@ -124,7 +124,8 @@ describe('ID generator', () => {
     await alphabet.fill('');
     const clipboardBefore = await readClipboard(page());
     await screen.getByText('Regenerate & Copy').click();
-    // The draw fails at once, before the next round trip to the page.
+    // Nothing to draw from: the screen says so, and the last ID stays where it was.
+    await toast(page(), 'The alphabet is empty: type at least one character').waitFor();
     await expect(output(screen, 'Nano ID').inputValue()).resolves.toBe(long);
     await expect(readClipboard(page())).resolves.toBe(clipboardBefore);
   });

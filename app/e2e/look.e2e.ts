@@ -37,7 +37,7 @@ describe('one look across the screens', () => {
       const { page } = session.app;
       const screen = await openTool(page, tool);
       const label = (text: string) => screen.locator('.tool-form-label', { hasText: text });
-      const dropDown = screen.getByRole('button', { name: firstField, exact: true });
+      const dropDown = screen.getByRole('combobox', { name: firstField, exact: true });
       const amount = screen.getByRole('textbox', { name: `${firstAmount} amount` });
       const labelGap = await gap(amount, label(secondLabel));
       expect(labelGap).toBeGreaterThanOrEqual(12);

@@ -18,6 +18,8 @@ const openMenu = (page: Page) =>
 const openColourDialog = (page: Page) =>
   page.locator('ion-modal.colour-picker-dialog:not(.overlay-hidden)');
 const tapDropDown = (label: string) => (screen: Locator) =>
+  screen.getByRole('combobox', { name: label, exact: true }).tap();
+const tapButton = (label: string) => (screen: Locator) =>
   screen.getByRole('button', { name: label, exact: true }).tap();
 
 const cases: [name: string, OverlayCase][] = [
@@ -66,7 +68,7 @@ const cases: [name: string, OverlayCase][] = [
       tool: 'QR Generator',
       title: 'QR Generator',
       typed: { field: 'Content (e.g. URL)', text: 'https://example.com' },
-      open: tapDropDown('Background Colour'),
+      open: tapButton('Background Colour'),
       overlay: openColourDialog,
     },
   ],

@@ -89,7 +89,7 @@ describe('QR generator', () => {
   it('starts with the placeholder, Quartile, black on white, and save disabled', async () => {
     await screen.getByText('No Preview yet').waitFor();
     await expect(
-      screen.getByRole('button', { name: 'Error Correction Level', exact: true }).textContent(),
+      screen.getByRole('combobox', { name: 'Error Correction Level', exact: true }).textContent(),
     ).resolves.toContain('Quartile');
     await expect(swatch('Foreground Colour').getAttribute('data-colour')).resolves.toBe('#000000');
     await expect(swatch('Background Colour').getAttribute('data-colour')).resolves.toBe('#ffffff');
@@ -184,13 +184,33 @@ describe('QR generator', () => {
     ).toBe(TEXT);
   });
 
-  it.each([
-    [1663, true],
-    [1664, false],
-  ])('at Quartile %d bytes draw a code: %s', async (bytes, drawn) => {
-    await content().fill('a'.repeat(bytes));
+  it('keeps its toasts off its buttons when scrolled to the end', async () => {
+    const { page } = session.app;
+    await screen
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await button('Generate QR code').click();
-    if (drawn) await expect.poll(previewColours).toEqual(['#ffffff', '#000000']);
-    else await expect.poll(previewColours).toEqual(['#ffffff']);
+    const shown = await toast(page, 'Content should not be empty').boundingBox();
+    if (!shown) throw new Error('No toast on screen');
+    for (const label of ['Generate QR code', 'Save QR code']) {
+      const box = await button(label).boundingBox();
+      if (!box) throw new Error(`No "${label}" on screen`);
+      expect(box.y + box.height).toBeLessThanOrEqual(shown.y);
+    }
+  });
+
+  it('draws 1663 bytes at Quartile; one more says why and keeps the code drawn', async () => {
+    await content().fill('a'.repeat(1663));
+    await button('Generate QR code').click();
+    await expect.poll(previewColours).toEqual(['#ffffff', '#000000']);
+    const drawn = await canvas().screenshot();
+    await content().fill('a'.repeat(1664));
+    await button('Generate QR code').click();
+    await toast(
+      session.app.page,
+      'Content is too long for a QR code: at most 1663 bytes at Quartile',
+    ).waitFor();
+    expect((await canvas().screenshot()).equals(drawn)).toBe(true);
+    expect(await button('Save QR code').getAttribute('disabled')).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ describe('Unit converter', () => {
   const session = useAppSession();
 
   const dropDown = (screen: Locator, label: string) =>
-    screen.getByRole('button', { name: label, exact: true });
+    screen.getByRole('combobox', { name: label, exact: true });
   const amount = (screen: Locator, side: 1 | 2) =>
     screen.getByRole('textbox', { name: `Unit ${side} amount` });
 

@@ -9,6 +9,7 @@ import { ads } from '@/platform/ads';
 import { appUpdate } from '@/platform/app_update';
 
 import { startAppOpenAds } from './common/AppOpenAdManager';
+import { applyStoredTheme } from './common/theme_choice';
 import { MaterialGlyph } from './common/glyph';
 import { afterFirstScreen, useFirstScreenSettled } from './common/ionic/first_screen';
 import { IonRippleEffect } from './common/ionic/ripple';
@@ -135,6 +136,7 @@ export function MyApp() {
 }
 
 function main(container: HTMLElement): void {
+  applyStoredTheme();
   // Back is the navigation stack's alone: Ionic's own handler would close an overlay as well.
   setupIonic({ mode: 'md', hardwareBackButton: false });
   // Not awaited: a failure only means that no ad loads.

@@ -8,6 +8,7 @@ import { urlLauncher } from '@/platform/url_launcher';
 
 import logo from './assets/images/logo.png';
 import { BusyBar } from './common/busy_bar';
+import { ChoiceSelect } from './common/choice_select';
 import { Constants } from './common/constants';
 import { useMounted } from './common/hooks';
 import { MaterialIcon } from './common/icons';
@@ -17,6 +18,7 @@ import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
 import { TabPage } from './common/tab_page';
 import { useTapGuard } from './common/tap_guard';
+import { chooseTheme, storedTheme, THEME_CHOICES } from './common/theme_choice';
 
 import './settings_page.css';
 
@@ -38,6 +40,7 @@ export function SettingsPage() {
   const isMounted = useMounted();
   const [packageInfo, setPackageInfo] = useState(unknownPackageInfo);
   const [isLaunching, setIsLaunching] = useState(false);
+  const [theme, setTheme] = useState(storedTheme);
 
   useEffect(() => {
     packageInfoService.get().then(
@@ -85,6 +88,20 @@ export function SettingsPage() {
             }
           />
         </IonList>
+      </IonCard>
+      <IonCard className="settings-card settings-theme">
+        <div className="settings-theme-label">Theme</div>
+        <ChoiceSelect
+          label="Theme"
+          value={theme}
+          choices={THEME_CHOICES.map((choice) => ({ value: choice, label: choice }))}
+          onChoose={(value) => {
+            const choice = THEME_CHOICES.find((candidate) => candidate === value);
+            if (!choice) return;
+            chooseTheme(choice);
+            setTheme(choice);
+          }}
+        />
       </IonCard>
     </TabPage>
   );

@@ -57,7 +57,13 @@ function Tile({ tile, ripple, guard }: TileProps) {
   const open = () => guard(() => openScreen(navigation, tile.label, tile.open));
   return (
     <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
-      <MaterialGlyph svg={tile.icon} className="tools-tile-icon" style={{ color: tile.color }} />
+      <span className="tools-tile-container" style={{ background: tile.color.container }}>
+        <MaterialGlyph
+          svg={tile.icon}
+          className="tools-tile-icon"
+          style={{ color: tile.color.glyph }}
+        />
+      </span>
       <span className="tools-tile-label">{tile.label}</span>
       {ripple && <IonRippleEffect />}
     </button>

@@ -141,6 +141,10 @@ export interface OpenAppOptions {
   launchArgs?: string[];
   /** Permissions granted beside clipboard access, for example 'camera'. */
   permissions?: string[];
+  /** Lets scripts the page's policy would refuse run, for example an audit tool injected. */
+  bypassCSP?: boolean;
+  /** The window size; a phone held upright unless told. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -150,12 +154,19 @@ export interface OpenAppOptions {
  */
 export async function openApp(
   origin: string,
-  { launchArgs = [], permissions = [] }: OpenAppOptions = {},
+  {
+    launchArgs = [],
+    permissions = [],
+    bypassCSP = false,
+    viewport = PHONE_VIEWPORT,
+  }: OpenAppOptions = {},
 ): Promise<OpenApp> {
   const options = chromiumLaunchOptions();
   const browser = await chromium.launch({ ...options, args: [...options.args, ...launchArgs] });
   const context = await browser.newContext({
     ...PHONE_CONTEXT_OPTIONS,
+    viewport,
+    bypassCSP,
     acceptDownloads: true,
     serviceWorkers: 'block',
   });
@@ -231,6 +242,11 @@ export function useAppSession(
   };
 }
 
+/** The drop-down named `label` on `screen`. */
+export function dropDown(screen: Locator, label: string): Locator {
+  return screen.getByRole('combobox', { name: label, exact: true });
+}
+
 /** Opens the drop-down named `label` on `screen` and taps `option` in its list. */
 export async function chooseOption(
   page: Page,
@@ -238,7 +254,7 @@ export async function chooseOption(
   label: string,
   option: string,
 ): Promise<void> {
-  await screen.getByRole('button', { name: label, exact: true }).click();
+  await dropDown(screen, label).click();
   // Ionic keeps closed popovers in the page, hidden.
   const popover = page.locator('ion-popover.choice-select-popover:not(.overlay-hidden)');
   await popover.getByRole('option', { name: option, exact: true }).click();

@@ -1,9 +1,19 @@
 import { IonProgressBar } from './ionic/progress_bar';
 
+// What assistive technology announces for the running bar.
+const BUSY_TEXT = 'Working';
+
 /**
  * The thin running bar across the top of a page's body, for the page's IonContent. Fixed above
  * the scrolling body, it overlays the form instead of moving it.
  */
 export function BusyBar() {
-  return <IonProgressBar slot="fixed" type="indeterminate" className="page-busy-bar" />;
+  return (
+    <IonProgressBar
+      slot="fixed"
+      type="indeterminate"
+      className="page-busy-bar"
+      aria-label={BUSY_TEXT}
+    />
+  );
 }

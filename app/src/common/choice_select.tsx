@@ -1,10 +1,10 @@
 import { IonPopover } from '@ionic/react';
 import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState, type KeyboardEvent } from 'react';
 
 import { MaterialIcon } from './icons';
-import { IonItem, IonList } from './ionic/list';
+import { IonRippleEffect } from './ionic/ripple';
 import { IonContent } from './ionic/shell';
 import { useOverlayEntry } from './overlay_entry';
 
@@ -40,6 +40,7 @@ export function ChoiceSelect({
     () => field && new CustomEvent('choice-select-open', { detail: { ionShadowTarget: field } }),
     [field],
   );
+  const listId = useId();
   const shown = choices.find((choice) => choice.value === value)?.label ?? '';
   const close = () => setField(null);
   useOverlayEntry(field !== null, close);
@@ -49,12 +50,15 @@ export function ChoiceSelect({
   };
   return (
     <>
+      {/* A combobox, not a button: its name is the field's label, the text shown its value. */}
       <button
         type="button"
+        role="combobox"
         className="choice-select"
         aria-label={label}
         aria-haspopup="listbox"
         aria-expanded={field !== null}
+        aria-controls={field !== null ? listId : undefined}
         disabled={disabled}
         onClick={(event) => setField(event.currentTarget)}
       >
@@ -66,6 +70,8 @@ export function ChoiceSelect({
         event={anchor}
         size="cover"
         className="choice-select-popover"
+        // A list to pick from is no modal dialog: Ionic's default would misname it.
+        htmlAttributes={{ 'aria-modal': null }}
         onDidPresent={(event) => {
           (event.target as HTMLElement)
             .querySelector('.choice-selected')
@@ -74,24 +80,49 @@ export function ChoiceSelect({
         onDidDismiss={close}
       >
         <IonContent>
-          <IonList role="listbox" aria-label={label}>
+          <div id={listId} role="listbox" aria-label={label} className="choice-select-list">
             {choices.map((choice) => (
-              <IonItem
+              <ChoiceOption
                 key={choice.value}
-                button
-                detail={false}
-                role="option"
-                aria-selected={choice.value === value}
-                className={choice.value === value ? 'choice-selected' : undefined}
-                onClick={() => choose(choice.value)}
-              >
-                {choice.label}
-                {choice.value === value && <MaterialIcon slot="end" src={checkIcon} />}
-              </IonItem>
+                choice={choice}
+                selected={choice.value === value}
+                onChoose={choose}
+              />
             ))}
-          </IonList>
+          </div>
         </IonContent>
       </IonPopover>
     </>
+  );
+}
+
+interface ChoiceOptionProps {
+  choice: Choice;
+  selected: boolean;
+  onChoose: (value: string) => void;
+}
+
+/** One row of the menu: a whole-row target with the platform's ripple, no control inside. */
+function ChoiceOption({ choice, selected, onChoose }: ChoiceOptionProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onChoose(choice.value);
+  };
+  return (
+    <div
+      role="option"
+      tabIndex={0}
+      aria-selected={selected}
+      className={
+        selected ? 'choice-option ion-activatable choice-selected' : 'choice-option ion-activatable'
+      }
+      onClick={() => onChoose(choice.value)}
+      onKeyDown={onKeyDown}
+    >
+      <span className="choice-option-label">{choice.label}</span>
+      {selected && <MaterialIcon src={checkIcon} className="choice-option-check" />}
+      <IonRippleEffect />
+    </div>
   );
 }

@@ -12,17 +12,12 @@ import {
 /** Material's green, the one seed every colour of the app derives from. */
 const SEED_ARGB = argbFromRgb(76, 175, 80);
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
+const schemes = {
+  light: new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0),
+  dark: new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), true, 0),
+};
 
-function hex(color: DynamicColor): string {
-  const argb = color.getArgb(scheme);
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-function rgbTriplet(color: DynamicColor): string {
-  const argb = color.getArgb(scheme);
-  return `${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}`;
-}
+export type SchemeName = keyof typeof schemes;
 
 const roles = {
   primary: MaterialDynamicColors.primary,
@@ -56,8 +51,37 @@ const ionicColors = [
   ['danger', roles.error, roles['on-error']],
 ] as const;
 
-/** Every CSS custom property of the light scheme, for Ionic and our own styles. */
-export function themeVariables(): Record<string, string> {
+/**
+ * The colours the look names outright in the light scheme (the grey title bars and pages, the
+ * white cards, the catalogue's grey headings), and what stands for them in the dark one.
+ */
+const namedColours: Record<SchemeName, Record<string, string>> = {
+  light: {
+    '--app-grey-surface': '#f2f2f2',
+    '--app-card-surface': '#ffffff',
+    '--app-card-heading': 'rgba(0, 0, 0, 0.54)',
+    '--app-picture-filter': 'none',
+  },
+  dark: {
+    '--app-grey-surface': 'var(--md-surface-container)',
+    '--app-card-surface': 'var(--md-surface-container-high)',
+    '--app-card-heading': 'var(--md-on-surface-variant)',
+    // Light pictures (the compass rose and pointer) turn dark, their hues kept.
+    '--app-picture-filter': 'invert(1) hue-rotate(180deg)',
+  },
+};
+
+/** Every CSS custom property of one scheme, for Ionic and our own styles. */
+export function themeVariables(name: SchemeName = 'light'): Record<string, string> {
+  const scheme = schemes[name];
+  const hex = (color: DynamicColor) => {
+    const argb = color.getArgb(scheme);
+    return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  };
+  const rgbTriplet = (color: DynamicColor) => {
+    const argb = color.getArgb(scheme);
+    return `${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}`;
+  };
   const variables: Record<string, string> = {};
   for (const [role, color] of Object.entries(roles)) variables[`--md-${role}`] = hex(color);
   for (const [slot, main, contrast] of ionicColors) {
@@ -80,6 +104,7 @@ export function themeVariables(): Record<string, string> {
     '--ion-item-background': 'transparent',
     '--ion-border-color': hex(roles['outline-variant']),
     '--ion-tab-bar-background': hex(roles['surface-container']),
+    ...namedColours[name],
   });
   return variables;
 }
@@ -89,9 +114,17 @@ export function themeVariables(): Record<string, string> {
  * and its arithmetic stay out of the first screen.
  */
 export function themeStyleSheet(): string {
-  const declarations = Object.entries(themeVariables()).map(
-    ([name, value]) => `  ${name}: ${value};`,
-  );
-  // Above Ionic's own :root defaults whatever order the sheets load in.
-  return `html:root {\n${declarations.join('\n')}\n}\n`;
+  const block = (selector: string, name: SchemeName) => {
+    const declarations = Object.entries(themeVariables(name)).map(
+      ([variable, value]) => `  ${variable}: ${value};`,
+    );
+    return `${selector} {\n  color-scheme: ${name};\n${declarations.join('\n')}\n}\n`;
+  };
+  // Above Ionic's own :root defaults whatever order the sheets load in. The page's class says
+  // which the user chose: light unless told, dark, or the system's.
+  return [
+    block('html:root', 'light'),
+    block('html.theme-dark:root', 'dark'),
+    `@media (prefers-color-scheme: dark) {\n${block('html.theme-system:root', 'dark')}}\n`,
+  ].join('');
 }

@@ -5,6 +5,8 @@ import { ToastQueue } from './toast_queue';
 import { presentToast } from './toast_view';
 
 export const DEFAULT_TOAST_MS = 600;
+/** For a toast that explains, in a sentence, why nothing happened. */
+export const EXPLAINING_TOAST_MS = 2500;
 
 const toasts = new ToastQueue(presentToast);
 

@@ -11,11 +11,17 @@ import qrCodeScannerIcon from '@material-symbols/svg-400/outlined/qr_code_scanne
 import quizIcon from '@material-symbols/svg-400/rounded/quiz-fill.svg?raw';
 import { type ReactElement } from 'react';
 
+/** A glyph's colour and the tonal container behind it, of one hue. */
+export interface TileColor {
+  glyph: string;
+  container: string;
+}
+
 export interface ToolTile {
   label: string;
   /** The glyph's SVG markup, for MaterialGlyph. */
   icon: string;
-  color: string;
+  color: TileColor;
   /** Loads the tool's code on demand, keeping it out of the first screen, and makes its page. */
   open: () => Promise<ReactElement>;
 }
@@ -25,15 +31,18 @@ export interface ToolGroup {
   tiles: readonly ToolTile[];
 }
 
-// Material palette colours by name.
-const BLUE_ACCENT = '#448aff';
-const YELLOW = '#ffeb3b';
-const GREY_700 = '#616161';
-const GREEN_ACCENT = '#69f0ae';
-const RED_ACCENT = '#ff5252';
-const ORANGE_ACCENT = '#ffab40';
-const PURPLE = '#9c27b0';
-const GREY = '#9e9e9e';
+// Material palette colours by name, each kept as the hue of a tonal pair: the container is tone 92
+// of the colour's palette, the glyph tone 45 (the colour itself where it is that dark already,
+// grey a little lighter than grey 700), so that every glyph stands at 3:1 or more against its
+// container, as a pale accent never would against white.
+const BLUE_ACCENT = { glyph: '#0066da', container: '#e0e8ff' };
+const YELLOW = { glyph: '#766c00', container: '#ffeb3b' };
+const GREY_700 = { glyph: '#616161', container: '#e9e8e7' };
+const GREEN_ACCENT = { glyph: '#007a4f', container: '#89ffc1' };
+const RED_ACCENT = { glyph: '#ca2b31', container: '#ffe1df' };
+const ORANGE_ACCENT = { glyph: '#985d00', container: '#ffe4c9' };
+const PURPLE = { glyph: '#9c27b0', container: '#ffdefd' };
+const GREY = { glyph: '#7c7c7c', container: '#e9e8e8' };
 
 export const toolGroups: readonly ToolGroup[] = [
   {

@@ -9,7 +9,7 @@ import { IonButton } from '@/common/ionic/button';
 import { IonInput } from '@/common/ionic/input';
 import { LoadingButton } from '@/common/loading_button';
 import { ToolPage } from '@/common/tool_page';
-import { Utils } from '@/common/utils';
+import { EXPLAINING_TOAST_MS, Utils } from '@/common/utils';
 
 import { BLACK, WHITE } from './qr_generator/colour';
 import { ColourPickerDialog } from './qr_generator/colour_picker_dialog';
@@ -19,6 +19,7 @@ import {
   DEFAULT_ERROR_CORRECT_LEVEL,
   type ErrorCorrectLevelCode,
   errorCorrectLevels,
+  tooLongForQRCode,
 } from './qr_generator/levels';
 import { QRPreview, type QRPreviewHandle } from './qr_generator/qr_preview';
 import { saveQRCode } from './qr_generator/save_qr_code';
@@ -53,6 +54,12 @@ export function QRGeneratorPage() {
       Utils.showToast('Content should not be empty');
       return;
     }
+    // A blank square would say nothing: the last code that fitted stays, with the reason.
+    const tooLong = tooLongForQRCode(content, errorCorrectLevel);
+    if (tooLong) {
+      Utils.showToast(tooLong, EXPLAINING_TOAST_MS);
+      return;
+    }
     setGeneratedCode({
       content,
       errorCorrectLevel,
@@ -84,7 +91,7 @@ export function QRGeneratorPage() {
 
   return (
     <ToolPage title="QR Generator">
-      <div className="tool-form">
+      <div className="tool-form qr-generator-form">
         <div className="tool-form-label">Preview</div>
         <QRPreview ref={preview} code={generatedCode} />
         <p className="qr-scan-check" data-state={scanCheck} role="status">

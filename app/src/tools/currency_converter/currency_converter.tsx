@@ -123,7 +123,7 @@ export function CurrencyConverterPage() {
 
   return (
     <ToolPage title="Currency Converter" busy={isUpdating}>
-      <div className="tool-form">
+      <div className="tool-form currency-converter-form">
         {sides.map(({ side, label, enterKeyHint }) => (
           <Fragment key={label}>
             <div className="tool-form-label">{label}</div>

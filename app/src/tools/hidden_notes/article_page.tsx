@@ -171,7 +171,9 @@ export function HiddenNotesArticlePage({
       }
     >
       <div ref={anchor} className="note-article">
-        {isLoading && <IonProgressBar type="indeterminate" className="note-article-busy" />}
+        {isLoading && (
+          <IonProgressBar type="indeterminate" className="note-article-busy" aria-label="Loading" />
+        )}
         <NoteEditor
           editable={editable}
           onReady={(instance) => {

@@ -14,6 +14,7 @@ import { buildToolbar, finishToolbar } from './quill_toolbar';
 import 'quill/dist/quill.snow.css';
 import './editor_fonts';
 import './editor_view.css';
+import './quill_material.css';
 
 interface NoteEditorProps {
   /** Editable with the toolbar shown, or read-only without cursor or toolbar. */

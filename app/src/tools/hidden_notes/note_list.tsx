@@ -91,7 +91,8 @@ function NoteListRow({
             <span className="note-row-date">{Utils.formatDateTime(row.savedOn, true)}</span>
           )}
         </IonItem>
-        <IonItemOptions side="end" className="note-row-options">
+        {/* Swiped open, the pane sits in the list beside its row: an entry of its own. */}
+        <IonItemOptions side="end" className="note-row-options" role="listitem">
           <IonItemOption
             className="note-row-delete"
             onClick={() => {

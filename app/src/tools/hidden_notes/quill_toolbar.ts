@@ -162,4 +162,9 @@ export function finishToolbar(toolbar: HTMLElement): void {
     const label = select.previousElementSibling?.querySelector('.ql-picker-label');
     label?.setAttribute('aria-label', select.getAttribute('aria-label') ?? '');
   }
+  // Quill's swatches are bare squares: each is named by its colour, the empty one as none.
+  for (const swatch of toolbar.querySelectorAll('.ql-color-picker .ql-picker-item')) {
+    const colour = swatch.getAttribute('data-value');
+    swatch.setAttribute('aria-label', colour ? `Colour ${colour}` : 'No colour');
+  }
 }

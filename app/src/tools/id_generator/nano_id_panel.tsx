@@ -4,6 +4,7 @@ import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
 import { IonRange } from '@/common/ionic/range';
 import { IonTextarea } from '@/common/ionic/textarea';
+import { EXPLAINING_TOAST_MS, Utils } from '@/common/utils';
 
 import { IdOutput } from './id_output';
 import { DEFAULT_NANO_ID_ALPHABET, makeNanoId } from './nano_id';
@@ -24,15 +25,16 @@ export function NanoIDGenerator() {
   const [output, setOutput] = useState('');
 
   const generateUUID = () => {
-    makeNanoId(alphabetText, idLength).then(
-      (id) => {
-        if (!isMounted()) return;
-        setOutput(id);
-        void copyAndConfirm(id, `${LABEL} copied to clipboard!`, { isShown: isMounted });
-      },
-      // An empty alphabet changes nothing and says nothing.
-      () => undefined,
-    );
+    if (alphabetText === '') {
+      // Nothing to draw from: the last ID stays, and the user learns why nothing changed.
+      Utils.showToast('The alphabet is empty: type at least one character', EXPLAINING_TOAST_MS);
+      return;
+    }
+    void makeNanoId(alphabetText, idLength).then((id) => {
+      if (!isMounted()) return;
+      setOutput(id);
+      void copyAndConfirm(id, `${LABEL} copied to clipboard!`, { isShown: isMounted });
+    });
   };
   usePanelStart(generateUUID);
 

@@ -12,6 +12,8 @@ import { useOverlayEntry } from '@/common/overlay_entry';
 import { PRESET_COLOURS, parseHexColour } from './colour';
 
 const WHEEL_SIDE_PX = 200;
+// A finger's target: each swatch, and the height of the brightness slider.
+const TARGET_PX = 48;
 
 interface ColourPickerDialogProps {
   title: string;
@@ -78,6 +80,7 @@ function ColourPickerBody({
       </div>
       <ShadeSlider
         className="colour-picker-shade"
+        height={TARGET_PX}
         hsva={hsva}
         onChange={(shade) => choose({ ...hsva, ...shade })}
       />
@@ -85,7 +88,10 @@ function ColourPickerBody({
         className="colour-picker-swatches"
         colors={[...PRESET_COLOURS]}
         color={colour}
-        rectProps={{ className: 'colour-picker-swatch' }}
+        rectProps={{
+          className: 'colour-picker-swatch',
+          style: { width: TARGET_PX, height: TARGET_PX, margin: 0 },
+        }}
         onChange={(picked) => choose(picked)}
       />
       <div className="colour-picker-hex">

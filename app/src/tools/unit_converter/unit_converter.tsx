@@ -20,6 +20,8 @@ import {
 } from './unit_converter_state';
 import { unitsOf, unitTable } from './units';
 
+import './unit_converter.css';
+
 const measurementChoices: readonly Choice[] = [...unitTable.keys()].map((type) => ({
   value: type,
   label: type,
@@ -97,7 +99,7 @@ function UnitConverterForm({
     { side: 1, label: 'Unit 2' },
   ] as const;
   return (
-    <div className="tool-form">
+    <div className="tool-form unit-converter-form">
       <div className="tool-form-label">Measurement</div>
       <ChoiceSelect
         label="Measurement"

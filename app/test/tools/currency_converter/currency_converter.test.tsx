@@ -26,7 +26,7 @@ function quotes(rate: number, date = new Date().toISOString()): void {
 const amountField = (side: 1 | 2) =>
   screen.getByLabelText<HTMLInputElement>(`Currency ${side} amount`, { selector: 'input' });
 const dropDown = (side: 1 | 2) =>
-  screen.getByRole<HTMLButtonElement>('button', { name: `Currency ${side}` });
+  screen.getByRole<HTMLButtonElement>('combobox', { name: `Currency ${side}` });
 const rateSection = () => screen.queryByRole('region', { name: 'Exchange Rate' });
 
 async function openPage() {

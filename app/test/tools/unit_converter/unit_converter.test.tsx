@@ -10,7 +10,7 @@ import { renderPage } from '../../support/render_page';
 const amountField = (side: 1 | 2) =>
   screen.getByLabelText<HTMLInputElement>(`Unit ${side} amount`, { selector: 'input' });
 const dropDownText = (label: string) =>
-  screen.getByRole('button', { name: label }).textContent ?? '';
+  screen.getByRole('combobox', { name: label }).textContent ?? '';
 
 async function openPage() {
   const rendered = renderPage(<UnitConverterPage />);

@@ -1,0 +1,51 @@
+import { type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { chooseOption, useAppSession, visiblePage } from './support/harness';
+
+/** The catalogue's first card, as the user sees it: its background colour. */
+async function cardColour(page: Page): Promise<string> {
+  await page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
+  const card = visiblePage(page).locator('.tools-card').first();
+  await card.waitFor();
+  return card.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+async function chooseTheme(page: Page, theme: string): Promise<void> {
+  await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
+  const settings = visiblePage(page);
+  await settings.locator('ion-title', { hasText: 'Settings' }).waitFor();
+  await chooseOption(page, settings, 'Theme', theme);
+}
+
+const WHITE = 'rgb(255, 255, 255)';
+
+describe('the theme setting', () => {
+  const session = useAppSession();
+
+  it('starts light, turns dark at once, and is remembered at the next start', async () => {
+    const { page } = session.app;
+    expect(await cardColour(page)).toBe(WHITE);
+    await chooseTheme(page, 'Dark');
+    const dark = await cardColour(page);
+    expect(dark).not.toBe(WHITE);
+    await page.reload();
+    expect(await cardColour(page)).toBe(dark);
+    await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
+    await expect
+      .poll(() => visiblePage(page).getByRole('combobox', { name: 'Theme' }).textContent())
+      .toBe('Dark');
+  });
+
+  it('"System" follows the system\'s light or dark setting', async () => {
+    const { page } = session.app;
+    await chooseTheme(page, 'Dark');
+    const dark = await cardColour(page);
+    await chooseTheme(page, 'System');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await cardColour(page)).toBe(dark);
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await cardColour(page)).toBe(WHITE);
+    await chooseTheme(page, 'Light');
+  });
+});
