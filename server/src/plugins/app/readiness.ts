@@ -36,8 +36,9 @@ function readiness(fastify: FastifyInstance, opts: ReadinessOptions, done: () =>
   let stopping = false;
 
   // While stopping, every reply closes its connection: a balancer's kept-alive connection
-  // would otherwise be cut under a request it is just sending when the server closes.
-  fastify.server.on('request', (_request, response) => {
+  // would otherwise be cut under a request it is just sending when the server closes. Heard
+  // before the router's own listener, which may answer at once (a redirect from memory).
+  fastify.server.prependListener('request', (_request, response) => {
     if (stopping) response.setHeader('connection', 'close');
   });
 
