@@ -1,5 +1,7 @@
 import { loadEnv, type Plugin } from 'vite';
 
+import { pingHostsOf } from './ping_hosts_plugin.ts';
+
 const RECAPTCHA_SCRIPTS = [
   'https://www.google.com/recaptcha/',
   'https://www.gstatic.com/recaptcha/',
@@ -8,18 +10,6 @@ const RECAPTCHA_FRAMES = [
   'https://www.google.com/recaptcha/',
   'https://recaptcha.google.com/recaptcha/',
 ];
-const DEFAULT_PING_HOSTS = [
-  'www.google.com',
-  'www.netflix.com',
-  'www.facebook.com',
-  'www.amazon.com',
-];
-const PING_SETTINGS = [
-  'VITE_PING_GOOGLE_HOST',
-  'VITE_PING_NETFLIX_HOST',
-  'VITE_PING_FACEBOOK_HOST',
-  'VITE_PING_AMAZON_HOST',
-] as const;
 const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
 
 type Settings = Record<string, string | undefined>;
@@ -34,9 +24,7 @@ function originsOf(host: string, production: boolean): string[] {
 // for the Android app) and the speed test's ping hosts (test builds ping their own server).
 function connectSources(settings: Settings, mode: string): string[] {
   const production = mode === 'production';
-  const hosts = PING_SETTINGS.map((name, index) =>
-    settings[name] ? settings[name] : mode === 'test' ? '' : (DEFAULT_PING_HOSTS[index] ?? ''),
-  ).filter((host) => host !== '');
+  const hosts = pingHostsOf(settings, mode);
   if (settings.VITE_API_HOST) hosts.unshift(settings.VITE_API_HOST);
   const origins = hosts.flatMap((host) =>
     originsOf(host, production).map((origin) => `${origin}/`),
