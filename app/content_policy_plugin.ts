@@ -1,25 +1,8 @@
 import { loadEnv, type Plugin } from 'vite';
 
-const RECAPTCHA_SCRIPTS = [
-  'https://www.google.com/recaptcha/',
-  'https://www.gstatic.com/recaptcha/',
-];
-const RECAPTCHA_FRAMES = [
-  'https://www.google.com/recaptcha/',
-  'https://recaptcha.google.com/recaptcha/',
-];
-const DEFAULT_PING_HOSTS = [
-  'www.google.com',
-  'www.netflix.com',
-  'www.facebook.com',
-  'www.amazon.com',
-];
-const PING_SETTINGS = [
-  'VITE_PING_GOOGLE_HOST',
-  'VITE_PING_NETFLIX_HOST',
-  'VITE_PING_FACEBOOK_HOST',
-  'VITE_PING_AMAZON_HOST',
-] as const;
+import { contentPolicyDirectives } from '../server/src/content_policy.ts';
+import { pingHostsOf } from './ping_hosts_plugin.ts';
+
 const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
 
 type Settings = Record<string, string | undefined>;
@@ -32,40 +15,22 @@ function originsOf(host: string, production: boolean): string[] {
 
 // Where the app itself connects beyond its own origin: the backend (when it is elsewhere, as
 // for the Android app) and the speed test's ping hosts (test builds ping their own server).
-function connectSources(settings: Settings, mode: string): string[] {
+function connectOrigins(settings: Settings, mode: string): string[] {
   const production = mode === 'production';
-  const hosts = PING_SETTINGS.map((name, index) =>
-    settings[name] ? settings[name] : mode === 'test' ? '' : (DEFAULT_PING_HOSTS[index] ?? ''),
-  ).filter((host) => host !== '');
+  const hosts = pingHostsOf(settings, mode);
   if (settings.VITE_API_HOST) hosts.unshift(settings.VITE_API_HOST);
   const origins = hosts.flatMap((host) =>
     originsOf(host, production).map((origin) => `${origin}/`),
   );
-  return ["'self'", 'data:', 'blob:', ...new Set(origins)];
+  return [...new Set(origins)];
 }
 
 /**
- * The page's content policy, the server's header policy as far as a page can state it itself
- * (frame-ancestors and reports work only as headers). The Android app's WebView gets no server
- * headers, so this is the policy there. Pictures come from the app and data: or blob: URLs only:
- * nothing pasted into a note reaches out to the network.
+ * The page's content policy: the directives the server sends as a header, as far as a page can
+ * state them itself (frame-ancestors and reports work only as headers).
  */
 export function contentPolicy(settings: Settings, mode: string): string {
-  const directives: Record<string, string[]> = {
-    'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...RECAPTCHA_SCRIPTS],
-    'worker-src': ["'self'", 'blob:'],
-    'connect-src': connectSources(settings, mode),
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'media-src': ["'self'", 'data:', 'blob:'],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'font-src': ["'self'", 'data:'],
-    'frame-src': RECAPTCHA_FRAMES,
-    'manifest-src': ["'self'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-  };
+  const directives = contentPolicyDirectives(connectOrigins(settings, mode));
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');

@@ -1,14 +1,8 @@
 import { loadEnv, type Plugin } from 'vite';
 
-/** The speed test's ping hosts: build setting and the host pinged without it. */
-const PING_HOST_SETTINGS = [
-  ['VITE_PING_GOOGLE_HOST', 'www.google.com'],
-  ['VITE_PING_NETFLIX_HOST', 'www.netflix.com'],
-  ['VITE_PING_FACEBOOK_HOST', 'www.facebook.com'],
-  ['VITE_PING_AMAZON_HOST', 'www.amazon.com'],
-] as const;
+import { PING_HOSTS } from './src/common/ping_hosts.ts';
 
-/** Where the server reads them, beside the page. */
+/** Where the server reads the build's ping hosts, beside the page. */
 export const PING_HOSTS_FILE = 'ping-hosts.json';
 
 /**
@@ -16,8 +10,8 @@ export const PING_HOSTS_FILE = 'ping-hosts.json';
  * setting pings the page's own host, which the content policy allows anyway.
  */
 export function pingHostsOf(env: Readonly<Record<string, string | undefined>>, mode: string) {
-  return PING_HOST_SETTINGS.flatMap(([name, publicHost]) => {
-    const value = env[name];
+  return Object.values(PING_HOSTS).flatMap(({ setting, publicHost }) => {
+    const value = env[setting];
     if (value) return [value];
     return mode === 'test' ? [] : [publicHost];
   });

@@ -1,7 +1,12 @@
 import { type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
 
-import { confirmKeys, createFolder, openHiddenNotes } from '../app/e2e/hidden_notes/note_screens';
+import {
+  addKeys,
+  confirmKeys,
+  createFolder,
+  openHiddenNotes,
+} from '../app/e2e/hidden_notes/note_screens';
 import { noteCipher, readPreference } from '../app/e2e/hidden_notes/stored_notes';
 import {
   openApp,
@@ -183,15 +188,8 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list draw
   const confirmed: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < CONFIRM_RUNS; run++) {
-    const screen = visiblePage(page);
-    for (const [index, key] of KEYS.entries()) {
-      await screen.getByText('+ Add key', { exact: true }).click();
-      const dialog = page.locator('.note-dialog').filter({ hasText: `Key ${index}` });
-      await dialog.locator('input').fill(key);
-      await dialog.getByText('Confirm', { exact: true }).click();
-      await dialog.waitFor({ state: 'detached' });
-    }
-    await screen.getByText('Confirm keys', { exact: true }).click();
+    await addKeys(page, KEYS);
+    await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
     const at = await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
     confirmed.push(at - (await tappedAt(page)));
     await backTo(page, 'Hidden Notes');
@@ -201,13 +199,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list draw
   printFigure('floor: the bare derivation, one lookup, one row drawn p50', p50(floor), 'ms');
   printFigure('key confirmation to floor', p50(confirmed) / p50(floor), 'x');
   await visiblePage(page).getByText('No key yet').waitFor();
-  for (const [index, key] of KEYS.entries()) {
-    await visiblePage(page).getByText('+ Add key', { exact: true }).click();
-    const dialog = page.locator('.note-dialog').filter({ hasText: `Key ${index}` });
-    await dialog.locator('input').fill(key);
-    await dialog.getByText('Confirm', { exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
+  await addKeys(page, KEYS);
   await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
   await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
 });

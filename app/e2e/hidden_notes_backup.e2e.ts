@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import { type Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
 import {
+  addKeys,
   backToKeyEntry,
   confirmKeys,
   createFolder,
-  noteDialog,
   openHiddenNotes,
   openRow,
 } from './hidden_notes/note_screens';
@@ -15,16 +14,6 @@ import { openApp, useAppSession, visiblePage } from './support/harness';
 
 const KEYS = ['copy', 'kept', 'safe'] as const;
 const FOLDERS = ['Passports', 'Insurance'];
-
-async function typeKeys(page: Page, keys: readonly string[]) {
-  for (const [index, key] of keys.entries()) {
-    await visiblePage(page).getByText('+ Add key', { exact: true }).click();
-    const dialog = noteDialog(page, `Key ${index}`);
-    await dialog.locator('input').fill(key);
-    await dialog.getByText('Confirm', { exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
-}
 
 describe('hidden notes backup in Chromium', () => {
   const session = useAppSession();
@@ -51,7 +40,7 @@ describe('hidden notes backup in Chromium', () => {
       await openHiddenNotes(fresh);
       await visiblePage(fresh).getByText('the only way notes survive a lost phone').waitFor();
       const importFrom = async (keys: readonly string[]) => {
-        await typeKeys(fresh, keys);
+        await addKeys(fresh, keys);
         const chooser = fresh.waitForEvent('filechooser');
         await visiblePage(fresh).getByText('Import backup', { exact: true }).click();
         await (

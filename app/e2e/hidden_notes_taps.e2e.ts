@@ -2,7 +2,7 @@ import { type Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
 import { toolbarButton } from './hidden_notes/editor_actions';
-import { noteDialog, openHiddenNotes } from './hidden_notes/note_screens';
+import { addKeys, noteDialog, openHiddenNotes } from './hidden_notes/note_screens';
 import { storedNoteRows } from './hidden_notes/stored_notes';
 import { tapBack, useAppSession, visiblePage } from './support/harness';
 
@@ -14,16 +14,6 @@ function screenTitle(page: Page): Promise<string | null> {
 async function backTo(page: Page, title: string): Promise<void> {
   await tapBack(page);
   await expect.poll(() => screenTitle(page)).toBe(title);
-}
-
-async function addKeys(page: Page, keys: readonly string[]): Promise<void> {
-  for (const [index, key] of keys.entries()) {
-    await visiblePage(page).getByText('+ Add key', { exact: true }).click();
-    const dialog = noteDialog(page, `Key ${index}`);
-    await dialog.locator('input').fill(key);
-    await dialog.getByText('Confirm', { exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
 }
 
 describe('a double tap has the effect of one tap', () => {

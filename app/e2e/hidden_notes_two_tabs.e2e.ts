@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { formatTwoReader } from './hidden_notes/format_two_reader';
-import { openHiddenNotes } from './hidden_notes/note_screens';
+import { addKeys, openHiddenNotes } from './hidden_notes/note_screens';
 import { readDatabaseFiles, readPreference } from './hidden_notes/stored_notes';
 import { useAppSession, visiblePage } from './support/harness';
 
@@ -17,15 +17,7 @@ describe('hidden notes in two tabs of a fresh installation', () => {
     await visiblePage(second).getByText('Popular Tools').waitFor();
     const pages = [first, second];
     for (const page of pages) await openHiddenNotes(page);
-    for (const page of pages) {
-      for (const [index, key] of KEYS.entries()) {
-        await visiblePage(page).getByText('+ Add key', { exact: true }).click();
-        const dialog = page.locator('.note-dialog').filter({ hasText: `Key ${index}` });
-        await dialog.locator('input').fill(key);
-        await dialog.getByText('Confirm', { exact: true }).click();
-        await dialog.waitFor({ state: 'detached' });
-      }
-    }
+    for (const page of pages) await addKeys(page, KEYS);
     await Promise.all(
       pages.map((page) => visiblePage(page).getByText('Confirm keys', { exact: true }).click()),
     );

@@ -4,7 +4,6 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import QRCode from 'qrcode';
 import { type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -16,6 +15,7 @@ import {
   useAppSession,
   visiblePage,
 } from './support/harness';
+import { ffmpegPNG, qrPicture } from './support/pictures';
 
 const RED = '#f44336';
 const GREEN = '#4caf50';
@@ -25,12 +25,6 @@ const CODE_SIDE_PX = 420;
 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvet-camera-'));
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
-
-/** A QR code of the text's UTF-8 bytes, black on white, as PNG. */
-function qrPicture(text: string): Promise<Buffer> {
-  const segments = [{ data: new TextEncoder().encode(text), mode: 'byte' as const }];
-  return QRCode.toBuffer(segments, { errorCorrectionLevel: 'M', margin: 4, width: CODE_SIDE_PX });
-}
 
 /** A barcode of another symbology, drawn by ZXing's own writer. */
 async function writerPicture(format: 'Code128' | 'DataMatrix', text: string): Promise<Buffer> {
@@ -94,21 +88,7 @@ function writeBlankCameraFile(target: string): void {
 
 /** A plain square picture of one colour, as PNG. */
 function solidSquarePNG(colour: string): Buffer {
-  return execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    `color=c=${colour}:s=120x120`,
-    '-frames:v',
-    '1',
-    '-f',
-    'image2pipe',
-    '-c:v',
-    'png',
-    '-',
-  ]);
+  return ffmpegPNG(['-f', 'lavfi', '-i', `color=c=${colour}:s=120x120`]);
 }
 
 function fakeCamera(file: string) {
@@ -168,7 +148,7 @@ describe('QR scanner with a camera', () => {
 
   it('reads UTF-8 text exactly, freezes green and copies it', async () => {
     const text = 'Grüße aus Köln — 東京 😀 ½';
-    const screen = await scan(await qrPicture(text));
+    const screen = await scan(await qrPicture(text, CODE_SIDE_PX));
     await expect(content(screen)).resolves.toBe(text);
     await expect(isEnabled(button(screen, 'open link'))).resolves.toBe(false);
     await button(screen, 'copy').click();
@@ -188,7 +168,7 @@ describe('QR scanner with a camera', () => {
     ['example.com', false],
     ['https://example.com/page#part', false],
   ])('"open link" for %s enabled: %s', async (text, enabled) => {
-    const screen = await scan(await qrPicture(text));
+    const screen = await scan(await qrPicture(text, CODE_SIDE_PX));
     await expect(content(screen)).resolves.toBe(text);
     await expect(isEnabled(button(screen, 'open link'))).resolves.toBe(enabled);
   });
@@ -202,7 +182,7 @@ describe('QR scanner with a camera', () => {
         route.fulfill({ contentType: 'text/html', body: '<p>welcome</p>' }),
       );
     const shown = await recordToasts(page);
-    const screen = await scan(await qrPicture(link));
+    const screen = await scan(await qrPicture(link, CODE_SIDE_PX));
     const popup = page.context().waitForEvent('page');
     await button(screen, 'open link').click();
     const opened = await popup;
@@ -216,7 +196,7 @@ describe('QR scanner with a camera', () => {
   });
 
   it('stays frozen on its result until restart, which keeps the text', async () => {
-    const screen = await scan(await qrPicture('first code'));
+    const screen = await scan(await qrPicture('first code', CODE_SIDE_PX));
     const video = screen.locator('video');
     await expect(video.evaluate((element: HTMLVideoElement) => element.paused)).resolves.toBe(true);
     // The same code is still in front of the camera, so the border turns green again at once:
@@ -257,7 +237,7 @@ describe('QR scanner with a camera', () => {
           stream.getTracks().map((track) => track.readyState),
         ),
       );
-    await scan(await qrPicture('light off'));
+    await scan(await qrPicture('light off', CODE_SIDE_PX));
     await expect(live()).resolves.toEqual(['live']);
     await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(live).toEqual(['ended']);
@@ -274,7 +254,7 @@ describe('QR scanner with a camera', () => {
   it('shows a javascript: link without ever launching it', async () => {
     const page = session.app.page;
     const text = 'javascript:alert(document.cookie)';
-    const screen = await scan(await qrPicture(text));
+    const screen = await scan(await qrPicture(text, CODE_SIDE_PX));
     await expect(content(screen)).resolves.toBe(text);
     await screen.getByText('javascript: links are not opened').waitFor();
     await expect(isEnabled(button(screen, 'open link'))).resolves.toBe(false);

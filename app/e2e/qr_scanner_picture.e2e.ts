@@ -1,16 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import QRCode from 'qrcode';
 import { type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openTool, readClipboard, toast, useAppSession } from './support/harness';
+import { ffmpegPNG, qrPicture } from './support/pictures';
 
 const GREEN = '#4caf50';
 const RED = '#f44336';
+const CODE_SIDE_PX = 360;
 const WIFI = 'WIFI:T:WPA;S:Home Net;P:pa\\;ss\\;word;;';
 const VCARD = [
   'BEGIN:VCARD',
@@ -25,12 +25,6 @@ const VCARD = [
 const workDir = mkdtempSync(join(tmpdir(), 'quorvet-pictures-'));
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
-/** A QR code of the text's UTF-8 bytes, black on white, as PNG. */
-function qrPicture(text: string, width = 360): Promise<Buffer> {
-  const segments = [{ data: new TextEncoder().encode(text), mode: 'byte' as const }];
-  return QRCode.toBuffer(segments, { errorCorrectionLevel: 'M', margin: 4, width });
-}
-
 /** Pictures side by side in one PNG, as a photo of several codes would hold them. */
 function sideBySide(pictures: Buffer[]): Buffer {
   const inputs = pictures.flatMap((picture, index) => {
@@ -39,21 +33,6 @@ function sideBySide(pictures: Buffer[]): Buffer {
     return ['-i', file];
   });
   return ffmpegPNG([...inputs, '-filter_complex', `hstack=inputs=${pictures.length}`]);
-}
-
-function ffmpegPNG(inputArgs: string[]): Buffer {
-  return execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    ...inputArgs,
-    '-frames:v',
-    '1',
-    '-f',
-    'image2pipe',
-    '-c:v',
-    'png',
-    '-',
-  ]);
 }
 
 const content = (screen: Locator) =>
@@ -91,7 +70,7 @@ describe('QR scanner reading a picture', () => {
 
   it('shows the code of a picture as a camera result: frozen, green, copyable', async () => {
     const link = 'https://example.com/from-a-picture';
-    await choosePicture(await qrPicture(link));
+    await choosePicture(await qrPicture(link, CODE_SIDE_PX));
     await expect.poll(() => content(screen)).toBe(link);
     await expect.poll(() => border(screen)).toBe(GREEN);
     await expect(
@@ -116,7 +95,7 @@ describe('QR scanner reading a picture', () => {
   const rawField = () => screen.locator('textarea[aria-label="QR Code Content"]');
 
   it('shows a Wi-Fi code from a picture as fields, the password with its own copy button', async () => {
-    await choosePicture(await qrPicture(WIFI));
+    await choosePicture(await qrPicture(WIFI, CODE_SIDE_PX));
     await screen.locator('.qr-structured', { hasText: 'Wi-Fi network' }).waitFor();
     expect(await fields()).toEqual([
       ['Network name', 'Home Net'],
@@ -136,7 +115,7 @@ describe('QR scanner reading a picture', () => {
   });
 
   it('shows a contact card from a picture as name, phone and e-mail', async () => {
-    await choosePicture(await qrPicture(VCARD));
+    await choosePicture(await qrPicture(VCARD, CODE_SIDE_PX));
     await screen.locator('.qr-structured', { hasText: 'Contact' }).waitFor();
     expect(await fields()).toEqual([
       ['Name', 'Jane Doe'],
@@ -149,7 +128,12 @@ describe('QR scanner reading a picture', () => {
   });
 
   it('lists the codes of a picture that holds several and shows the one chosen', async () => {
-    await choosePicture(sideBySide([await qrPicture('left code'), await qrPicture('right code')]));
+    await choosePicture(
+      sideBySide([
+        await qrPicture('left code', CODE_SIDE_PX),
+        await qrPicture('right code', CODE_SIDE_PX),
+      ]),
+    );
     const choices = screen.locator('.qr-code-choice');
     await screen.getByText('2 codes in this picture: choose one').waitFor();
     await expect(choices.allTextContents()).resolves.toEqual(

@@ -255,6 +255,20 @@ async function target(instance: ServerProcess, path: string): Promise<string | n
   return reply.headers.get('location');
 }
 
+/** Every code leads where it was made to, through each instance, fifty codes at a time. */
+async function expectRedirectsEverywhere(made: ReadonlyMap<string, string>): Promise<void> {
+  const entries = [...made];
+  for (let start = 0; start < entries.length; start += 50) {
+    await Promise.all(
+      entries
+        .slice(start, start + 50)
+        .flatMap(([path, url]) =>
+          instances.map(async (instance) => expect(await target(instance, path)).toBe(url)),
+        ),
+    );
+  }
+}
+
 describe('three instances on one PostgreSQL and one Redis', () => {
   test('a short URL created through one redirects through every other', async () => {
     const [first, ...others] = instances;
@@ -352,16 +366,7 @@ describe('three instances on one PostgreSQL and one Redis', () => {
     expect(victim.child.signalCode).toBe('SIGKILL');
 
     // Every answered code leads where it was made to, through each surviving instance.
-    const entries = [...answered];
-    for (let start = 0; start < entries.length; start += 50) {
-      await Promise.all(
-        entries
-          .slice(start, start + 50)
-          .flatMap(([path, url]) =>
-            instances.map(async (instance) => expect(await target(instance, path)).toBe(url)),
-          ),
-      );
-    }
+    await expectRedirectsEverywhere(answered);
     expect(answered.size).toBeGreaterThanOrEqual(300);
   }, 180_000);
 
@@ -504,16 +509,7 @@ describe('three instances on one PostgreSQL and one Redis', () => {
     );
     expect([...statuses.keys()].filter((status) => ![200, 302, 503].includes(status))).toEqual([]);
 
-    const entries = [...made];
-    for (let start = 0; start < entries.length; start += 50) {
-      await Promise.all(
-        entries
-          .slice(start, start + 50)
-          .flatMap(([path, url]) =>
-            instances.map(async (instance) => expect(await target(instance, path)).toBe(url)),
-          ),
-      );
-    }
+    await expectRedirectsEverywhere(made);
   }, 180_000);
 
   test('a rolling restart with SIGTERM refuses no connection, with a balancer that never retries', async () => {

@@ -21,6 +21,14 @@ export function openHiddenNotes(page: Page): Promise<Locator> {
   return openTool(page, 'Hidden Notes');
 }
 
+/** Adds the keys one by one on the key entry screen, leaving them unconfirmed. */
+export async function addKeys(page: Page, keys: readonly string[]): Promise<void> {
+  for (const [index, key] of keys.entries()) {
+    await visiblePage(page).getByText('+ Add key', { exact: true }).click();
+    await fillDialog(page, `Key ${index}`, key, 'Confirm');
+  }
+}
+
 /**
  * Types the keys on the key entry screen and confirms them; a new list is accepted with "Yes".
  * Waits for the folder list of the note space.
@@ -30,12 +38,8 @@ export async function confirmKeys(
   keys: readonly string[],
   expectNew: boolean,
 ): Promise<Locator> {
-  const screen = visiblePage(page);
-  for (const [index, key] of keys.entries()) {
-    await screen.getByText('+ Add key', { exact: true }).click();
-    await fillDialog(page, `Key ${index}`, key, 'Confirm');
-  }
-  await screen.getByText('Confirm keys', { exact: true }).click();
+  await addKeys(page, keys);
+  await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
   if (expectNew) {
     const offer = noteDialog(page, 'New notebook');
     await offer.getByText('Yes', { exact: true }).click();

@@ -1,5 +1,7 @@
 /** Build settings, preference keys and table names shared across the app. */
 
+import { PING_HOSTS } from './ping_hosts';
+
 export const isProductionBuild = import.meta.env.MODE === 'production';
 
 export interface Configs {
@@ -47,7 +49,8 @@ function buildSetting(value: string | undefined, fallback: () => string): string
   return fallback();
 }
 
-// Test builds ping the local server that serves them, so that no probe leaves the machine.
+// Test builds ping the local server that serves them, so that no probe leaves the machine. The
+// settings are read by name, as the build replaces only those it sees written out.
 function pingHost(value: string | undefined, publicHost: string): string {
   if (value) return value;
   if (import.meta.env.MODE === 'test' && typeof location !== 'undefined') return location.host;
@@ -69,10 +72,16 @@ export const Constants = {
         () => 'https://quorvet.app/terms-and-conditions',
       ),
       adUnitId: import.meta.env.VITE_AD_UNIT_ID ?? '',
-      googlePingHost: pingHost(import.meta.env.VITE_PING_GOOGLE_HOST, 'www.google.com'),
-      netflixPingHost: pingHost(import.meta.env.VITE_PING_NETFLIX_HOST, 'www.netflix.com'),
-      facebookPingHost: pingHost(import.meta.env.VITE_PING_FACEBOOK_HOST, 'www.facebook.com'),
-      amazonPingHost: pingHost(import.meta.env.VITE_PING_AMAZON_HOST, 'www.amazon.com'),
+      googlePingHost: pingHost(import.meta.env.VITE_PING_GOOGLE_HOST, PING_HOSTS.google.publicHost),
+      netflixPingHost: pingHost(
+        import.meta.env.VITE_PING_NETFLIX_HOST,
+        PING_HOSTS.netflix.publicHost,
+      ),
+      facebookPingHost: pingHost(
+        import.meta.env.VITE_PING_FACEBOOK_HOST,
+        PING_HOSTS.facebook.publicHost,
+      ),
+      amazonPingHost: pingHost(import.meta.env.VITE_PING_AMAZON_HOST, PING_HOSTS.amazon.publicHost),
     });
     return configs;
   },

@@ -13,6 +13,9 @@ const KEYS = [
 
 const readOptionalReal = (row: Row, key: string) => (row[key] == null ? null : readReal(row, key));
 
+/** A run's fields; a run not saved yet has no id. */
+type SpeedTestRunFields = Omit<SpeedTestRun, 'id' | 'toMap'> & { id?: number | null };
+
 /** One finished speed-test run (table "speed_test_runs"); latencies are none when not measured. */
 export class SpeedTestRun {
   /** Null until the row is first saved. */
@@ -26,16 +29,7 @@ export class SpeedTestRun {
   loadedUpMs: number | null;
   jitterMs: number | null;
 
-  constructor(fields: {
-    id?: number | null;
-    date: string;
-    downloadMbps: number;
-    uploadMbps: number;
-    idleMs: number | null;
-    loadedDownMs: number | null;
-    loadedUpMs: number | null;
-    jitterMs: number | null;
-  }) {
+  constructor(fields: SpeedTestRunFields) {
     this.id = fields.id ?? null;
     this.date = fields.date;
     this.downloadMbps = fields.downloadMbps;

@@ -3,39 +3,19 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
-const RECAPTCHA_SCRIPTS = [
-  'https://www.google.com/recaptcha/',
-  'https://www.gstatic.com/recaptcha/',
-];
-const RECAPTCHA_FRAMES = [
-  'https://www.google.com/recaptcha/',
-  'https://recaptcha.google.com/recaptcha/',
-];
+import { contentPolicyDirectives } from '../../content_policy.js';
 
 /**
- * The policy fits the served app: its database runs as WebAssembly in a same-origin worker,
- * Ionic writes inline styles, small icons are inlined as data: URLs and fetched so, pictures may
- * be blob: URLs, production builds load Google's reCAPTCHA, and the speed test times requests to
- * the four hosts its build names (`pingSources`).
+ * The app's content policy (`contentPolicyDirectives`), letting through the requests to the hosts
+ * its build pings (`pingSources`), with what only a header can say: who may frame the app, and
+ * over https, that its requests go over https too.
  */
 function helmetOptions(https: boolean, pingSources: readonly string[]): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'", "'wasm-unsafe-eval'", ...RECAPTCHA_SCRIPTS],
-        'worker-src': ["'self'", 'blob:'],
-        'connect-src': ["'self'", 'data:', 'blob:', ...pingSources],
-        'img-src': ["'self'", 'data:', 'blob:'],
-        'media-src': ["'self'", 'data:', 'blob:'],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'font-src': ["'self'", 'data:'],
-        'frame-src': RECAPTCHA_FRAMES,
-        'manifest-src': ["'self'"],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
+        ...contentPolicyDirectives(pingSources),
         'frame-ancestors': ["'self'"],
         // Over plain http (local runs) an upgrade would send the app's own requests to nowhere.
         ...(https ? { 'upgrade-insecure-requests': [] } : {}),
