@@ -64,7 +64,12 @@ describe('hidden notes backup in Chromium', () => {
       // Again: nothing is added twice.
       await importFrom(KEYS);
       await fresh.getByText('Imported 0 folders and 0 articles').waitFor();
-      expect(await visiblePage(fresh).locator('ion-item.note-row').count()).toBe(2);
+      // The list is drawn again after the toast: wait for it, then for the rows it shows.
+      await visiblePage(fresh).locator('ion-title', { hasText: 'Folder List' }).waitFor();
+      for (const name of FOLDERS) {
+        await visiblePage(fresh).locator('ion-item', { hasText: name }).waitFor();
+      }
+      await expect.poll(() => visiblePage(fresh).locator('ion-item.note-row').count()).toBe(2);
     } finally {
       await other.close();
     }
