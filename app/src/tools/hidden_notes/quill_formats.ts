@@ -1,3 +1,4 @@
+import Scroll from 'quill/blots/scroll';
 import Quill, { Parchment } from 'quill/core';
 import { AlignClass } from 'quill/formats/align';
 import Blockquote from 'quill/formats/blockquote';
@@ -74,10 +75,31 @@ const FontClass = new Parchment.ClassAttributor('font', 'ql-font', {
   whitelist: FONT_FAMILIES.map((family) => family.value),
 });
 
+/**
+ * Quill's scroll, whose list of lines takes a new line without a search: the library's list
+ * first looks for the node among all its lines to unlink it, so loading a long note line by
+ * line took time quadratic in its lines (minutes for a note of a megabyte on a phone).
+ */
+class NoteScroll extends Scroll {
+  override build(): void {
+    super.build();
+    // Called first by the blot's own construction, before it has a list.
+    const lines = this.children as typeof this.children | undefined;
+    if (lines === undefined) return;
+    const unlink = lines.remove.bind(lines);
+    lines.remove = (node) => {
+      // Linked to nothing and not the only line: in no list, so there is nothing to unlink.
+      if (node.prev === null && node.next === null && lines.head !== node) return;
+      unlink(node);
+    };
+  }
+}
+
 // Only the core build: the full one swaps in the syntax module's code block, which stores
 // "plain" where a note stores `"code-block": true`.
 Quill.register(
   {
+    'blots/scroll': NoteScroll,
     'formats/bold': Bold,
     'formats/italic': Italic,
     'formats/underline': Underline,

@@ -122,6 +122,39 @@ describe('note document formats', () => {
   });
 });
 
+describe('long documents', () => {
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => `line ${i}`);
+
+  function loadLines(texts: readonly string[]) {
+    const ops = texts.flatMap((text, i) => [
+      i % 2 === 0 ? { insert: text, attributes: { bold: true } } : { insert: text },
+      { insert: '\n' },
+    ]);
+    return load(JSON.stringify(ops));
+  }
+
+  test.each([1, 2, 3, 2_000])('%i lines load whole and in order', (count) => {
+    const texts = lines(count);
+    const quill = loadLines(texts);
+    expect(quill.getText()).toBe(texts.map((text) => `${text}\n`).join(''));
+    expect(quill.getLines()).toHaveLength(count);
+  });
+
+  test('lines split, joined, moved into a list and out again stay in order', () => {
+    const texts = lines(50);
+    const quill = loadLines(texts);
+    const start = (i: number) => texts.slice(0, i).join('\n').length + (i > 0 ? 1 : 0);
+    quill.insertText(start(10) + 2, '\n');
+    texts.splice(10, 1, 'li', 'ne 10');
+    quill.deleteText(start(21) - 1, 1);
+    texts.splice(20, 2, `${texts[20]}${texts[21]}`);
+    quill.formatLine(start(30), start(33) - start(30), 'list', 'bullet');
+    quill.formatLine(start(31), 1, 'list', false);
+    expect(quill.getText()).toBe(texts.map((text) => `${text}\n`).join(''));
+    expect(quill.getLines().map((line) => line.domNode.textContent)).toEqual(texts);
+  });
+});
+
 describe('stored colours', () => {
   test.each([
     ['#FF00AA11', '#FF00AA11'],
