@@ -15,7 +15,7 @@ export const webNoteFiles: NoteFiles = {
     link.remove();
     // The download has its own copy once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(url), 0);
-    return Promise.resolve();
+    return Promise.resolve(true);
   },
   pick() {
     return new Promise((resolve, reject) => {

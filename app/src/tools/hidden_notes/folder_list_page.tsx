@@ -96,8 +96,8 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
   const exportBackup = () =>
     void runBusy('exporting the notes', async () => {
       HiddenNotesTimer.reset();
-      await noteFiles.save(backupFileName(new Date()), await exportNoteSpace(noteId));
-      if (isMounted()) Utils.showToast('Backup saved: import it with the same keys');
+      const saved = await noteFiles.save(backupFileName(new Date()), await exportNoteSpace(noteId));
+      if (saved && isMounted()) Utils.showToast('Backup saved: import it with the same keys');
     });
 
   return (

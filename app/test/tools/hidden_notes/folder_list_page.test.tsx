@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { type Row, SqliteDB } from '@/common/sqlite';
 import { UNDO_SNACKBAR_MS } from '@/common/undo_snackbar';
+import { type NoteFiles, noteFiles, setNoteFiles } from '@/platform/note_files';
 import { HiddenNotesArticleListPage } from '@/tools/hidden_notes/article_list_page';
 import { HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesFolderListPage } from '@/tools/hidden_notes/folder_list_page';
@@ -245,5 +246,33 @@ describe('HiddenNotesFolderListPage', () => {
     tap('Create');
     await waitFor(() => expect(dialog()).toBeNull(), WAIT);
     await waitFor(() => expect(rowTitles()).toEqual(['Travel']), WAIT);
+  });
+
+  test.each([
+    [true, ['Backup saved: import it with the same keys']],
+    [false, []],
+  ])('"Export" hands the file over; saved %s shows toasts %j', async (saved, toasts) => {
+    const shipped = noteFiles;
+    const files: string[] = [];
+    const fake: NoteFiles = {
+      save: (name, text) => {
+        files.push(name, text);
+        return Promise.resolve(saved);
+      },
+      pick: () => Promise.resolve(null),
+    };
+    setNoteFiles(fake);
+    try {
+      await openList();
+      await createFolder('Travel');
+      fireEvent.click(ionicButton('Export'));
+      await waitFor(() => expect(files).toHaveLength(2), WAIT);
+      await waitFor(() => expect(busyBar()).toBeNull(), WAIT);
+      expect(files[0]).toMatch(/^hidden-notes-\d{4}-\d{2}-\d{2}\.json$/);
+      expect(files[1]).not.toContain('Travel');
+      expect(space.toasts.mock.calls.map(([text]) => text)).toEqual(toasts);
+    } finally {
+      setNoteFiles(shipped);
+    }
   });
 });
