@@ -28,8 +28,10 @@ const CPU_SLOWDOWN = 4;
 // The live upload figure may run over the link only in its first second.
 const LIVE_SETTLE_MS = 1_000;
 const TARGET_LIVE_OVERSHOOT = 1.1;
-// Round trips a plain client times on a warm connection, for the true round trip.
-const FLOOR_ROUND_TRIPS = 10;
+// Round trips a plain client times on a warm connection, for the true round trip: as many as
+// the figure it stands beside is the median of (a ping line's echo requests, the idle probes).
+const PING_FLOOR_ROUND_TRIPS = 3;
+const IDLE_FLOOR_ROUND_TRIPS = 10;
 const TARGET_ERROR = 0.05;
 const TARGET_DIRECTION_S = 15;
 // The floor: one plain transfer through the same link, as long as this.
@@ -80,10 +82,11 @@ async function floorRate(origin: string, direction: 'down' | 'up', mbps: number)
 }
 
 /**
- * The true round trip: a bare HTTP request on a warm connection through the link, from the
- * request's last byte written to the answer's first byte read, with no client library between.
+ * The true round trip: the median of `count` bare HTTP requests on a warm connection through
+ * the link, each from the request's last byte written to the answer's first byte read, with no
+ * client library between.
  */
-async function floorRoundTripMs(origin: string): Promise<number> {
+async function floorRoundTripMs(origin: string, count: number): Promise<number> {
   const { hostname, port } = new URL(origin);
   const socket = createConnection(Number(port), hostname);
   socket.setNoDelay(true);
@@ -93,7 +96,7 @@ async function floorRoundTripMs(origin: string): Promise<number> {
     'Connection: keep-alive\r\n\r\n';
   const times: number[] = [];
   try {
-    for (let i = 0; i <= FLOOR_ROUND_TRIPS; i++) {
+    for (let i = 0; i <= count; i++) {
       const answered = new Promise<number>((resolve) => {
         let text = '';
         let firstByte = 0;
@@ -121,6 +124,7 @@ async function floorRoundTripMs(origin: string): Promise<number> {
 }
 
 interface Timeline {
+  latencyShown?: number;
   downloadShown?: number;
   downloadDone?: number;
   uploadShown?: number;
@@ -139,6 +143,8 @@ async function watchPhases(screen: Locator): Promise<void> {
       const now = performance.now();
       const shown = headings();
       const scales = root.querySelectorAll('.speed-test-scale').length;
+      // Before "Test again" clears them, the last run's blocks are still shown.
+      if (shown.includes('Latency') && !shown.includes('Download')) times.latencyShown ??= now;
       if (shown.includes('Download') && times.downloadShown === undefined)
         times.downloadShown = now;
       if (times.downloadShown !== undefined && times.downloadDone === undefined && scales === 0) {
@@ -292,18 +298,37 @@ test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU
     const missed: string[] = [];
     for (const roundTripMs of ROUND_TRIPS_MS) {
       await shaped.shape(LATENCY_RATE_MBPS, roundTripMs / 2);
-      const trueMs = await floorRoundTripMs(shaped.origin);
+      const pingFloorMs = await floorRoundTripMs(shaped.origin, PING_FLOOR_ROUND_TRIPS);
+      const trueMs = await floorRoundTripMs(shaped.origin, IDLE_FLOOR_ROUND_TRIPS);
       const run = await runOnce(screen);
       const name = `speed test over ${roundTripMs} ms round trips`;
-      printFigure(`${name}: true round trip (bare warm request)`, trueMs, 'ms');
-      const idleFigures: [string, number][] = [
-        ...run.pings.map((ms, index): [string, number] => [`ping line ${index + 1}`, ms]),
-        ['idle latency', run.idle],
+      printFigure(
+        `${name}: true round trip (median of ${PING_FLOOR_ROUND_TRIPS} bare warm requests)`,
+        pingFloorMs,
+        'ms',
+      );
+      printFigure(
+        `${name}: true round trip (median of ${IDLE_FLOOR_ROUND_TRIPS} bare warm requests)`,
+        trueMs,
+        'ms',
+      );
+      printFigure(
+        `${name}: latency phase took`,
+        (run.times.downloadShown - run.times.latencyShown) / 1000,
+        's',
+      );
+      const idleFigures: [string, number, number][] = [
+        ...run.pings.map((ms, index): [string, number, number] => [
+          `ping line ${index + 1}`,
+          ms,
+          pingFloorMs,
+        ]),
+        ['idle latency', run.idle, trueMs],
       ];
-      for (const [label, ms] of idleFigures) {
-        printFigure(`${name}: ${label} / true round trip`, ms / trueMs, `(${ms} ms)`);
-        const error = Math.abs(ms - trueMs);
-        if (error > Math.max(TARGET_LATENCY_ERROR * trueMs, TARGET_LATENCY_SLACK_MS)) {
+      for (const [label, ms, floorMs] of idleFigures) {
+        printFigure(`${name}: ${label} / true round trip`, ms / floorMs, `(${ms} ms)`);
+        const error = Math.abs(ms - floorMs);
+        if (error > Math.max(TARGET_LATENCY_ERROR * floorMs, TARGET_LATENCY_SLACK_MS)) {
           missed.push(`${roundTripMs} ms ${label}`);
         }
       }
