@@ -28,10 +28,18 @@ const CPU_SLOWDOWN = 4;
 // The live upload figure may run over the link only in its first second.
 const LIVE_SETTLE_MS = 1_000;
 const TARGET_LIVE_OVERSHOOT = 1.1;
-// Round trips a plain client times on a warm connection, for the true round trip: as many as
-// the figure it stands beside is the median of (a ping line's echo requests, the idle probes).
-const PING_FLOOR_ROUND_TRIPS = 3;
-const IDLE_FLOOR_ROUND_TRIPS = 10;
+/** What a bare client times for a figure: the figure's own request, as many times as it does. */
+interface FloorProbe {
+  readonly requestLine: string;
+  readonly roundTrips: number;
+}
+// A ping line: the median of three HEAD requests for the pinged host's page.
+const PING_FLOOR: FloorProbe = { requestLine: 'HEAD /?probe=floor HTTP/1.1', roundTrips: 3 };
+// The idle latency: the median of ten empty answers of the test server.
+const IDLE_FLOOR: FloorProbe = {
+  requestLine: 'GET /v1/speedtest/down?bytes=0 HTTP/1.1',
+  roundTrips: 10,
+};
 const TARGET_ERROR = 0.05;
 const TARGET_DIRECTION_S = 15;
 // The floor: one plain transfer through the same link, as long as this.
@@ -82,28 +90,26 @@ async function floorRate(origin: string, direction: 'down' | 'up', mbps: number)
 }
 
 /**
- * The true round trip: the median of `count` bare HTTP requests on a warm connection through
+ * The true round trip: the median of a figure's requests sent bare on a warm connection through
  * the link, each from the request's last byte written to the answer's first byte read, with no
  * client library between.
  */
-async function floorRoundTripMs(origin: string, count: number): Promise<number> {
+async function floorRoundTripMs(origin: string, probe: FloorProbe): Promise<number> {
   const { hostname, port } = new URL(origin);
   const socket = createConnection(Number(port), hostname);
   socket.setNoDelay(true);
   await once(socket, 'connect');
-  const request =
-    `GET /v1/speedtest/down?bytes=0 HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
-    'Connection: keep-alive\r\n\r\n';
+  const request = `${probe.requestLine}\r\nHost: ${hostname}:${port}\r\nConnection: keep-alive\r\n\r\n`;
   const times: number[] = [];
   try {
-    for (let i = 0; i <= count; i++) {
+    for (let i = 0; i <= probe.roundTrips; i++) {
       const answered = new Promise<number>((resolve) => {
         let text = '';
         let firstByte = 0;
         const onData = (chunk: Buffer) => {
           firstByte ||= performance.now();
           text += chunk.toString('latin1');
-          // An empty body: the answer ends with its headers.
+          // No body (HEAD, or an empty one): the answer ends with its headers.
           if (text.includes('\r\n\r\n')) {
             socket.off('data', onData);
             resolve(firstByte);
@@ -298,17 +304,18 @@ test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU
     const missed: string[] = [];
     for (const roundTripMs of ROUND_TRIPS_MS) {
       await shaped.shape(LATENCY_RATE_MBPS, roundTripMs / 2);
-      const pingFloorMs = await floorRoundTripMs(shaped.origin, PING_FLOOR_ROUND_TRIPS);
-      const trueMs = await floorRoundTripMs(shaped.origin, IDLE_FLOOR_ROUND_TRIPS);
+      const trueMs = await floorRoundTripMs(shaped.origin, IDLE_FLOOR);
+      // Timed last, next to the pings that follow it.
+      const pingFloorMs = await floorRoundTripMs(shaped.origin, PING_FLOOR);
       const run = await runOnce(screen);
       const name = `speed test over ${roundTripMs} ms round trips`;
       printFigure(
-        `${name}: true round trip (median of ${PING_FLOOR_ROUND_TRIPS} bare warm requests)`,
+        `${name}: true round trip (median of ${PING_FLOOR.roundTrips} bare warm HEAD /)`,
         pingFloorMs,
         'ms',
       );
       printFigure(
-        `${name}: true round trip (median of ${IDLE_FLOOR_ROUND_TRIPS} bare warm requests)`,
+        `${name}: true round trip (median of ${IDLE_FLOOR.roundTrips} bare warm empty downloads)`,
         trueMs,
         'ms',
       );
