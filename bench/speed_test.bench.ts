@@ -28,8 +28,13 @@ const CPU_SLOWDOWN = 4;
 // The live upload figure may run over the link only in its first second.
 const LIVE_SETTLE_MS = 1_000;
 const TARGET_LIVE_OVERSHOOT = 1.1;
-// Round trips a plain client times on a warm connection, for the true round trip.
-const FLOOR_ROUND_TRIPS = 10;
+// The true round trip of a figure's own request: the median of this many bare ones.
+const TRUE_ROUND_TRIPS = 10;
+// A ping line's request (its host's page) and the idle latency's (an empty download).
+const PING_REQUEST = 'HEAD /?probe=floor HTTP/1.1';
+const IDLE_REQUEST = 'GET /v1/speedtest/down?bytes=0 HTTP/1.1';
+// The floor of a ping line: a bare client timing as the line does, the median of three.
+const PING_LINE_ROUND_TRIPS = 3;
 const TARGET_ERROR = 0.05;
 const TARGET_DIRECTION_S = 15;
 // The floor: one plain transfer through the same link, as long as this.
@@ -80,27 +85,29 @@ async function floorRate(origin: string, direction: 'down' | 'up', mbps: number)
 }
 
 /**
- * The true round trip: a bare HTTP request on a warm connection through the link, from the
+ * The median of `count` bare requests on a warm connection through the link, each from the
  * request's last byte written to the answer's first byte read, with no client library between.
  */
-async function floorRoundTripMs(origin: string): Promise<number> {
+async function bareRoundTripMs(
+  origin: string,
+  requestLine: string,
+  count: number,
+): Promise<number> {
   const { hostname, port } = new URL(origin);
   const socket = createConnection(Number(port), hostname);
   socket.setNoDelay(true);
   await once(socket, 'connect');
-  const request =
-    `GET /v1/speedtest/down?bytes=0 HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
-    'Connection: keep-alive\r\n\r\n';
+  const request = `${requestLine}\r\nHost: ${hostname}:${port}\r\nConnection: keep-alive\r\n\r\n`;
   const times: number[] = [];
   try {
-    for (let i = 0; i <= FLOOR_ROUND_TRIPS; i++) {
+    for (let i = 0; i <= count; i++) {
       const answered = new Promise<number>((resolve) => {
         let text = '';
         let firstByte = 0;
         const onData = (chunk: Buffer) => {
           firstByte ||= performance.now();
           text += chunk.toString('latin1');
-          // An empty body: the answer ends with its headers.
+          // No body (HEAD, or an empty one): the answer ends with its headers.
           if (text.includes('\r\n\r\n')) {
             socket.off('data', onData);
             resolve(firstByte);
@@ -121,6 +128,7 @@ async function floorRoundTripMs(origin: string): Promise<number> {
 }
 
 interface Timeline {
+  latencyShown?: number;
   downloadShown?: number;
   downloadDone?: number;
   uploadShown?: number;
@@ -139,6 +147,8 @@ async function watchPhases(screen: Locator): Promise<void> {
       const now = performance.now();
       const shown = headings();
       const scales = root.querySelectorAll('.speed-test-scale').length;
+      // Before "Test again" clears them, the last run's blocks are still shown.
+      if (shown.includes('Latency') && !shown.includes('Download')) times.latencyShown ??= now;
       if (shown.includes('Download') && times.downloadShown === undefined)
         times.downloadShown = now;
       if (times.downloadShown !== undefined && times.downloadDone === undefined && scales === 0) {
@@ -290,30 +300,52 @@ test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU
   try {
     const screen = await openTool(page, 'Internet Speed Test');
     const missed: string[] = [];
+    // Where a bare client's median of three is off too, the machine, not the app, is the limit.
+    const noisy: string[] = [];
     for (const roundTripMs of ROUND_TRIPS_MS) {
       await shaped.shape(LATENCY_RATE_MBPS, roundTripMs / 2);
-      const trueMs = await floorRoundTripMs(shaped.origin);
+      const idleTrueMs = await bareRoundTripMs(shaped.origin, IDLE_REQUEST, TRUE_ROUND_TRIPS);
+      const pingTrueMs = await bareRoundTripMs(shaped.origin, PING_REQUEST, TRUE_ROUND_TRIPS);
+      const bareLineMs = await bareRoundTripMs(shaped.origin, PING_REQUEST, PING_LINE_ROUND_TRIPS);
       const run = await runOnce(screen);
       const name = `speed test over ${roundTripMs} ms round trips`;
-      printFigure(`${name}: true round trip (bare warm request)`, trueMs, 'ms');
-      const idleFigures: [string, number][] = [
-        ...run.pings.map((ms, index): [string, number] => [`ping line ${index + 1}`, ms]),
-        ['idle latency', run.idle],
+      printFigure(`${name}: true round trip of HEAD /`, pingTrueMs, 'ms');
+      printFigure(`${name}: true round trip of an empty download`, idleTrueMs, 'ms');
+      printFigure(
+        `${name}: latency phase took`,
+        (run.times.downloadShown - run.times.latencyShown) / 1000,
+        's',
+      );
+      const isOff = (ms: number, trueMs: number) =>
+        Math.abs(ms - trueMs) > Math.max(TARGET_LATENCY_ERROR * trueMs, TARGET_LATENCY_SLACK_MS);
+      printFigure(
+        `${name}: bare median of ${PING_LINE_ROUND_TRIPS} HEAD / (floor) / true round trip`,
+        bareLineMs / pingTrueMs,
+        `(${Number(bareLineMs.toFixed(1))} ms)`,
+      );
+      if (isOff(bareLineMs, pingTrueMs)) noisy.push(`${roundTripMs} ms`);
+      const idleFigures: [string, number, number][] = [
+        ...run.pings.map((ms, index): [string, number, number] => [
+          `ping line ${index + 1}`,
+          ms,
+          pingTrueMs,
+        ]),
+        ['idle latency', run.idle, idleTrueMs],
       ];
-      for (const [label, ms] of idleFigures) {
+      for (const [label, ms, trueMs] of idleFigures) {
         printFigure(`${name}: ${label} / true round trip`, ms / trueMs, `(${ms} ms)`);
-        const error = Math.abs(ms - trueMs);
-        if (error > Math.max(TARGET_LATENCY_ERROR * trueMs, TARGET_LATENCY_SLACK_MS)) {
-          missed.push(`${roundTripMs} ms ${label}`);
-        }
+        if (isOff(ms, trueMs)) missed.push(`${roundTripMs} ms ${label}`);
       }
       for (const [label, ms] of [
         ['latency under load, down', run.loadedDown],
         ['latency under load, up', run.loadedUp],
         ['jitter (the link has none)', run.jitter],
       ] as const) {
-        printFigure(`${name}: ${label} / true round trip`, ms / trueMs, `(${ms} ms)`);
+        printFigure(`${name}: ${label} / true round trip`, ms / idleTrueMs, `(${ms} ms)`);
       }
+    }
+    if (noisy.length > 0) {
+      console.log(`speed test: a bare median of three was off too at ${noisy.join(', ')}`);
     }
     console.log(
       missed.length === 0

@@ -145,4 +145,31 @@ describe('Internet speed test with pings held unanswered', () => {
       await page.unroute(pingURL);
     }
   });
+
+  it('shows the echo request answered in time when the others of its host were not', async () => {
+    const { page } = session.app;
+    const screen = visiblePage(page);
+    const pingURL = isPing(session.server.origin);
+    // The first host's set-up and first echo request go through, its second is held.
+    let heads = 0;
+    const held: Route[] = [];
+    await page.route(pingURL, (route) => {
+      if (route.request().method() !== 'HEAD') return route.continue();
+      heads += 1;
+      return heads === 3 ? void held.push(route) : route.continue();
+    });
+    try {
+      await button(screen, 'Start Test').click();
+      await button(screen, 'Download').waitFor({ timeout: RUN_TIMEOUT_MS });
+      expect(held).toHaveLength(1);
+      const pings = (await lines(screen)).slice(0, 4);
+      for (const line of pings) expect(line).toMatch(/^Ping \w+: {2}, time: \d+(\.\d+)? ms$/);
+      // The held one timed out, and the third was never sent: one host's time-out covers all.
+      expect(heads).toBe(3 + 3 * 4);
+      await button(screen, 'Cancel test').click();
+      await button(screen, 'Start Test').waitFor();
+    } finally {
+      await page.unroute(pingURL);
+    }
+  });
 });

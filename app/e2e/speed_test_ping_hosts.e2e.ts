@@ -94,7 +94,8 @@ describe('Internet speed test of a build with other ping hosts', () => {
       expect(time).toBeGreaterThanOrEqual(ANSWER_DELAY_MS);
       expect(time).toBeLessThan(ANSWER_DELAY_MS * 2);
     }
-    expect(pingHost.heads()).toBeGreaterThanOrEqual(4);
+    // Per host, one request to set the connection up and three echo requests.
+    expect(pingHost.heads()).toBe(4 * 4);
     await screen.getByText('Cancel test', { exact: true }).click();
   });
 });

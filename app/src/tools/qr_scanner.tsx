@@ -55,6 +55,8 @@ export function QRScannerPage() {
   const onReady = (controller: ScannerController) => {
     scannerController.current = controller;
     controller.onResult(({ text }) => showResult(text));
+    // A camera let go in the background, or taken again on return, has its torch off.
+    controller.onCameraChange(() => isMounted() && setIsFlashOn(controller.torchStatus()));
   };
 
   const toggleTorch = async () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
-import { setPinger, type PingEvent, type Pinger } from '@/platform/ping';
+import { setPinger, type PingEvent, type PingOptions, type Pinger } from '@/platform/ping';
 import {
   setSpeedTestClient,
   type SpeedResult,
@@ -18,17 +18,17 @@ import { renderPage } from '../support/render_page';
 
 /** Pings that answer when the test says, in the order asked. */
 class FakePinger implements Pinger {
-  readonly asked: { host: string; timeoutMs: number; signal: AbortSignal }[] = [];
-  private answers: ((event: PingEvent | null) => void)[] = [];
+  readonly asked: ({ host: string } & PingOptions)[] = [];
+  private answers: ((events: PingEvent[]) => void)[] = [];
 
-  ping(host: string, options: { timeoutMs: number; signal: AbortSignal }) {
+  ping(host: string, options: PingOptions) {
     this.asked.push({ host, ...options });
-    return new Promise<PingEvent | null>((resolve) => this.answers.push(resolve));
+    return new Promise<PingEvent[]>((resolve) => this.answers.push(resolve));
   }
 
-  async answer(event: PingEvent | null): Promise<void> {
+  async answer(events: PingEvent[]): Promise<void> {
     await waitFor(() => expect(this.answers.length).toBeGreaterThan(0));
-    await act(() => Promise.resolve(this.answers.shift()?.(event)));
+    await act(() => Promise.resolve(this.answers.shift()?.(events)));
   }
 }
 
@@ -70,7 +70,11 @@ const mbps = (kind: 'download' | 'upload', rate: number): SpeedResult => ({
   rate,
   unit: 'Mbps',
 });
-const REPLY: PingEvent = { reply: { timeMicros: 12_300 } };
+// Three echo requests, one of them slow: the line shows the middle one.
+const REPLY: PingEvent[] = [12_300, 40_000, 11_000].map((timeMicros) => ({
+  reply: { timeMicros },
+}));
+const TIMED_OUT: PingEvent[] = [1, 2, 3].map(() => ({ error: 'timeout' }));
 
 function lines(container: HTMLElement): string[] {
   return [...container.querySelectorAll('.speed-test-line')].map((line) => line.textContent ?? '');
@@ -83,7 +87,7 @@ function bar(container: HTMLElement, label: string): number | undefined {
   return element?.value;
 }
 
-async function startAndPing(container: HTMLElement, events: (PingEvent | null)[]) {
+async function startAndPing(container: HTMLElement, events: PingEvent[][]) {
   fireEvent.click(screen.getByText('Start Test'));
   await screen.findByText('Latency');
   for (const event of events) {
@@ -115,8 +119,10 @@ describe('InternetSpeedTestPage', () => {
 
   it('runs latency, download and upload, then offers "Test again"', async () => {
     const { container } = renderPage(<InternetSpeedTestPage />);
-    await startAndPing(container, [REPLY, { error: 'timeout' }, null, { reply: {} }]);
-    expect(pings.asked.map(({ timeoutMs }) => timeoutMs)).toEqual([2000, 2000, 2000, 2000]);
+    await startAndPing(container, [REPLY, TIMED_OUT, [], [{ reply: {} }]]);
+    expect(pings.asked.map(({ count, timeoutMs }) => [count, timeoutMs])).toEqual(
+      Array.from({ length: 4 }, () => [3, 2000]),
+    );
     expect(lines(container)).toEqual([
       'Ping Google:  , time: 12.3 ms',
       'Ping Netflix:  timeout / connection error',

@@ -1,7 +1,7 @@
 import { type Pinger } from './types';
 import { webPinger } from './web';
 
-export type { PingEvent, PingReply, Pinger } from './types';
+export type { PingEvent, PingOptions, PingReply, Pinger } from './types';
 
 // Android uses the same round trip until a native ping (with IP and TTL) is added.
 export let pinger: Pinger = webPinger;

@@ -6,7 +6,7 @@ export interface PingReply {
   readonly timeMicros?: number;
 }
 
-/** The first event of a ping: an error, a summary with its errors, or a reply. */
+/** One event of a ping: an error, a summary with its errors, or a reply. */
 export interface PingEvent {
   readonly error?: string;
   readonly summary?: { readonly errors: readonly string[] };
@@ -14,13 +14,19 @@ export interface PingEvent {
 }
 
 export interface PingOptions {
+  /** Echo requests, sent one after another. */
+  readonly count: number;
+  /** For the whole ping, every echo request in it. */
   readonly timeoutMs: number;
   /** Abandons the ping; what it answers then no longer matters. */
   readonly signal: AbortSignal;
 }
 
-/** One echo request to a host. */
+/** A few echo requests to a host. */
 export interface Pinger {
-  /** Answers the ping's first event, or null when it ended without one. */
-  ping(host: string, options: PingOptions): Promise<PingEvent | null>;
+  /**
+   * Answers an event per echo request, in the order sent: its reply, or an error when it failed
+   * or the time ran out first. Empty when the ping ended without a word.
+   */
+  ping(host: string, options: PingOptions): Promise<PingEvent[]>;
 }

@@ -2,7 +2,7 @@ import { isLoopbackHost } from '@/common/api';
 import { isProductionBuild } from '@/common/constants';
 import { requestRoundTripMs, uniqueProbeURL, watchEntry } from '@/platform/resource_timing';
 
-import { type Pinger } from './types';
+import { type PingEvent, type Pinger } from './types';
 
 interface Timed {
   /** Request sent to answer begun; null when the host keeps the detailed stamps to itself. */
@@ -37,25 +37,37 @@ async function timedHead(url: string, signal: AbortSignal): Promise<Timed> {
 }
 
 /**
- * A browser has no ICMP: the round trip of one HTTP request stands in for the echo, so the
- * reply holds a time only. A first request sets the connection up (and wakes whatever the host
- * does once per connection); a second one, on the warm connection, is timed: from request sent
- * to answer begun where the host sends Timing-Allow-Origin, otherwise (most public hosts send
- * none) whole, which on a warm connection is the round trip and the host's own time.
+ * A browser has no ICMP: the round trip of one HTTP request stands in for each echo request,
+ * so a reply holds a time only. A first request sets the connection up (and wakes whatever the
+ * host does once per connection); the echo requests follow it, one after the other on the warm
+ * connection, each timed from request sent to answer begun where the host sends
+ * Timing-Allow-Origin, otherwise (most public hosts send none) whole, which on a warm connection
+ * is the round trip and the host's own time. A host that cannot be reached fails every one.
  */
 export const webPinger = {
-  async ping(host, { timeoutMs, signal }) {
+  async ping(host, { count, timeoutMs, signal }) {
     const timeout = AbortSignal.timeout(timeoutMs);
     const stop = AbortSignal.any([signal, timeout]);
-    let tookMs: number;
+    const failed = (error: unknown): PingEvent => ({
+      error: timeout.aborted ? 'timeout' : String(error),
+    });
+    const url = probeURL(host);
     try {
-      await timedHead(probeURL(host), stop);
-      const warm = await timedHead(probeURL(host), stop);
-      tookMs = warm.roundTripMs ?? warm.wholeMs;
+      await timedHead(url, stop);
     } catch (error) {
-      return { error: timeout.aborted ? 'timeout' : String(error) };
+      return Array.from({ length: count }, () => failed(error));
     }
-    return { reply: { timeMicros: Math.round(tookMs * 1000) } };
+    const events: PingEvent[] = [];
+    while (events.length < count) {
+      try {
+        const warm = await timedHead(url, stop);
+        const tookMs = warm.roundTripMs ?? warm.wholeMs;
+        events.push({ reply: { timeMicros: Math.round(tookMs * 1000) } });
+      } catch (error) {
+        events.push(failed(error));
+      }
+    }
+    return events;
   },
 } satisfies Pinger;
 

@@ -21,11 +21,14 @@ export function shortestDecimal(value: number): string {
   return Number.isInteger(value) ? `${text}.0` : text;
 }
 
-/** One ping's first event as the text after its line's label. */
+/** An event that tells of an error, itself or in its summary. */
+export function isPingFailure(event: PingEvent): boolean {
+  return event.error !== undefined || (event.summary?.errors.length ?? 0) > 0;
+}
+
+/** One ping event as the text after its line's label. */
 export function preparePingResult(event: PingEvent): string {
-  if (event.error !== undefined || (event.summary && event.summary.errors.length > 0)) {
-    return PING_TIMEOUT_TEXT;
-  }
+  if (isPingFailure(event)) return PING_TIMEOUT_TEXT;
   const reply = event.reply;
   let text = ' ';
   if (reply?.ip !== undefined) text += `ip: ${reply.ip}`;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { debugLog } from '@/platform/debug_log';
-import { pinger, type PingEvent } from '@/platform/ping';
+import { pinger } from '@/platform/ping';
 import {
   speedTestClient,
   type LatencyReport,
@@ -11,13 +11,8 @@ import {
 } from '@/platform/speed_test';
 
 import { SpeedTestRun } from './data_speed_test_run';
-import {
-  BAR_FULL_MBPS,
-  PING_TIMEOUT_TEXT,
-  pingTargets,
-  preparePingResult,
-  rateInMbps,
-} from './texts';
+import { pingLineText } from './ping_line';
+import { BAR_FULL_MBPS, pingTargets, preparePingResult, rateInMbps } from './texts';
 
 export type Phase = 'pending' | 'testing' | 'tested';
 
@@ -34,7 +29,9 @@ export interface SpeedTestState {
   readonly latency: LatencyReport | null;
 }
 
+// Each host's echo requests share its time-out, so an unreachable one still costs no more.
 const PING_TIMEOUT_MS = 2_000;
+const PING_COUNT = 3;
 
 const INITIAL_STATE: SpeedTestState = {
   pingPhase: 'pending',
@@ -49,11 +46,9 @@ const INITIAL_STATE: SpeedTestState = {
 };
 
 function ping(host: string, signal: AbortSignal): Promise<string> {
-  return pinger.ping(host, { timeoutMs: PING_TIMEOUT_MS, signal }).then(
-    // A ping that ends without a word is as good as no answer.
-    (event: PingEvent | null) => (event ? preparePingResult(event) : PING_TIMEOUT_TEXT),
-    (error: unknown) => preparePingResult({ error: String(error) }),
-  );
+  return pinger
+    .ping(host, { count: PING_COUNT, timeoutMs: PING_TIMEOUT_MS, signal })
+    .then(pingLineText, (error: unknown) => preparePingResult({ error: String(error) }));
 }
 
 function progressed(state: SpeedTestState, result: SpeedResult): SpeedTestState {

@@ -15,6 +15,8 @@ export function keepAcrossBackground(
   lifecycle: AppLifecycle,
 ): ScannerController {
   const listeners: ((barcode: DecodedBarcode) => void)[] = [];
+  const cameraListeners: (() => void)[] = [];
+  const cameraChanged = () => cameraListeners.forEach((listener) => listener());
   let current: ScannerController | null = null;
   let paused = false;
   let released = false;
@@ -34,14 +36,19 @@ export function keepAcrossBackground(
     if (background) {
       current?.release();
       current = null;
+      cameraChanged();
       return;
     }
     if (current) return;
     void reopen().then((scanner) => {
       if (!scanner) return;
       // Closed or sent back to the background while the camera was starting.
-      if (released || background || current) scanner.release();
-      else attach(scanner);
+      if (released || background || current) {
+        scanner.release();
+        return;
+      }
+      attach(scanner);
+      cameraChanged();
     });
   });
 
@@ -58,6 +65,7 @@ export function keepAcrossBackground(
     },
     toggleTorch: () => current?.toggleTorch() ?? Promise.resolve(),
     torchStatus: () => current?.torchStatus() ?? false,
+    onCameraChange: (listener) => void cameraListeners.push(listener),
     release() {
       released = true;
       stopListening();

@@ -16,6 +16,8 @@ export interface ScannerController {
   resumeCamera(): void;
   toggleTorch(): Promise<void>;
   torchStatus(): boolean;
+  /** Subscribes to the camera being let go or taken afresh, which leaves its torch off. */
+  onCameraChange(listener: () => void): void;
   /** Stops scanning and the camera for good. */
   release(): void;
 }
@@ -82,6 +84,8 @@ export function startScanner(
       await session.setTorch(!session.torchStatus());
     },
     torchStatus: () => session.torchStatus(),
+    // One camera for the scanner's whole life.
+    onCameraChange: () => undefined,
     release() {
       released = true;
       session.stop();

@@ -27,6 +27,9 @@ class FakeScanner implements ScannerController {
   torchStatus() {
     return false;
   }
+  onCameraChange() {
+    // a camera of its own for good
+  }
   release() {
     this.asked.push('release');
   }
@@ -76,6 +79,22 @@ describe('keepAcrossBackground', () => {
     expect(reopened[0]!.asked).toEqual(['pause']);
     controller.resumeCamera();
     expect(reopened[0]!.asked).toEqual(['pause', 'resume']);
+  });
+
+  it('tells of each camera let go or taken again, never of one released at once', async () => {
+    const { lifecycle, controller } = setUp();
+    let changes = 0;
+    controller.onCameraChange(() => (changes += 1));
+    lifecycle.go('background');
+    expect(changes).toBe(1);
+    lifecycle.go('foreground');
+    await settle();
+    expect(changes).toBe(2);
+    lifecycle.go('background');
+    lifecycle.go('foreground');
+    lifecycle.go('background');
+    await settle();
+    expect(changes).toBe(4);
   });
 
   it('releases a camera that came up after the screen closed or the app left again', async () => {

@@ -93,6 +93,23 @@ describe('QRScannerPage', () => {
     await waitFor(() => expect(torchButton().getAttribute('aria-pressed')).toBe('false'));
   });
 
+  it('shows the torch off once the camera let go in the background is taken again', async () => {
+    renderPage(<QRScannerPage />);
+    await waitFor(() => expect(camera.sessions).toHaveLength(1));
+    torchButton().click();
+    await waitFor(() => expect(torchButton().getAttribute('aria-pressed')).toBe('true'));
+
+    act(() => fakes.appLifecycle.go('background'));
+    expect(camera.sessions[0]!.stopped).toBe(true);
+    expect(torchButton().getAttribute('aria-pressed')).toBe('false');
+    act(() => fakes.appLifecycle.go('foreground'));
+    await waitFor(() => expect(camera.sessions).toHaveLength(2));
+    await waitFor(() => expect(torchButton().getAttribute('aria-pressed')).toBe('false'));
+    torchButton().click();
+    await waitFor(() => expect(torchButton().getAttribute('aria-pressed')).toBe('true'));
+    expect(camera.sessions[1]!.torch).toBe(true);
+  });
+
   it('leaves the torch off where the camera has none', async () => {
     const session = new FakeCameraSession();
     session.hasTorch = false;
