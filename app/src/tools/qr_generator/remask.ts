@@ -39,11 +39,15 @@ export interface MaskedModules {
   mask: number;
 }
 
-/** The same symbol under another mask, format information rewritten to match. */
+/**
+ * The same symbol under another mask, format information rewritten to match, written into
+ * `into` (a new array unless given one of the symbol's length).
+ */
 export function remask(
   from: MaskedModules,
   level: ErrorCorrectLevelCode,
   mask: number,
+  into: Uint8Array = new Uint8Array(from.modules.length),
 ): Uint8Array {
   const { size, reserved } = from;
   const previous = from.mask;
@@ -58,12 +62,14 @@ export function remask(
       flips[i * COLUMN_PERIOD + j] = inverts(previous, i, j) !== inverts(mask, i, j) ? 1 : 0;
     }
   }
-  const modules = from.modules.slice();
+  if (into.length !== from.modules.length) throw new Error('The remasked symbol does not fit');
+  const modules = into;
+  const source = from.modules;
   for (let row = 0, i = 0; row < size; row++) {
     const periodRow = (row % ROW_PERIOD) * COLUMN_PERIOD;
     for (let column = 0, j = 0; column < size; column++, i++) {
       modules[i] =
-        (modules[i] as number) ^ ((flips[periodRow + j] as number) & ~(reserved[i] as number));
+        (source[i] as number) ^ ((flips[periodRow + j] as number) & ~(reserved[i] as number));
       if (++j === COLUMN_PERIOD) j = 0;
     }
   }

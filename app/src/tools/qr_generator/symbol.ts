@@ -23,15 +23,17 @@ export function makeQRSymbol(content: string, level: ErrorCorrectLevelCode): QRS
   const encoded = encodeQRSymbol(new TextEncoder().encode(content), level);
   if (!encoded) return null;
   const { version, size, modules: data } = encoded;
-  let best: QRSymbol = { version, mask: 0, size, modules: data };
-  let bestScore = maskPenalty(data, size);
+  let best = { mask: 0, modules: data, score: maskPenalty(data, size) };
+  // Two arrays take turns: the one just scored becomes the best or is written over next; the
+  // mask-0 symbol is what the others are made from, so it is never written over.
+  let spare = new Uint8Array(data.length);
   for (let mask = 1; mask < MASK_COUNT; mask++) {
-    const modules = remask(encoded, level, mask);
+    const modules = remask(encoded, level, mask, spare);
     const score = maskPenalty(modules, size);
-    if (score < bestScore) {
-      best = { version, mask, size, modules };
-      bestScore = score;
+    if (score < best.score) {
+      spare = best.modules === data ? new Uint8Array(data.length) : best.modules;
+      best = { mask, modules, score };
     }
   }
-  return best;
+  return { version, mask: best.mask, size, modules: best.modules };
 }
