@@ -6,7 +6,7 @@ const ROW_PERIOD = 12;
 const COLUMN_PERIOD = 6;
 
 /** Whether mask `mask` of the standard inverts the data module at (row, column). */
-function inverts(mask: number, i: number, j: number): boolean {
+export function inverts(mask: number, i: number, j: number): boolean {
   switch (mask) {
     case 0:
       return (i + j) % 2 === 0;
@@ -89,11 +89,20 @@ export function formatBits(level: ErrorCorrectLevelCode, mask: number): number {
 
 /** Both copies: beside the upper-left finder, and split between the other two. */
 export function writeFormatInformation(modules: Uint8Array, size: number, bits: number): void {
+  forEachFormatCell(size, bits, (row, column, bit) => {
+    modules[row * size + column] = bit;
+  });
+}
+
+/** The 30 cells of both copies of the format information `bits`, with the bit each holds. */
+export function forEachFormatCell(
+  size: number,
+  bits: number,
+  visit: (row: number, column: number, bit: number) => void,
+): void {
   for (let i = 0; i < 15; i++) {
     const bit = (bits >> i) & 1;
-    const down = i < 6 ? i : i < 8 ? i + 1 : size - 15 + i;
-    const across = i < 8 ? size - i - 1 : i < 9 ? 15 - i : 14 - i;
-    modules[down * size + 8] = bit;
-    modules[8 * size + across] = bit;
+    visit(i < 6 ? i : i < 8 ? i + 1 : size - 15 + i, 8, bit);
+    visit(8, i < 8 ? size - i - 1 : i < 9 ? 15 - i : 14 - i, bit);
   }
 }

@@ -1,5 +1,6 @@
 import { type ErrorCorrectLevelCode } from './levels';
-import { maskPenalty } from './mask_penalty';
+import { packedMasker } from './packed_masks';
+import { packedPenalty } from './packed_penalty';
 import { encodeQRSymbol } from './qr_encoder';
 import { remask } from './remask';
 
@@ -22,18 +23,17 @@ const MASK_COUNT = 8;
 export function makeQRSymbol(content: string, level: ErrorCorrectLevelCode): QRSymbol | null {
   const encoded = encodeQRSymbol(new TextEncoder().encode(content), level);
   if (!encoded) return null;
-  const { version, size, modules: data } = encoded;
-  let best = { mask: 0, modules: data, score: maskPenalty(data, size) };
-  // Two arrays take turns: the one just scored becomes the best or is written over next; the
-  // mask-0 symbol is what the others are made from, so it is never written over.
-  let spare = new Uint8Array(data.length);
-  for (let mask = 1; mask < MASK_COUNT; mask++) {
-    const modules = remask(encoded, level, mask, spare);
-    const score = maskPenalty(modules, size);
-    if (score < best.score) {
-      spare = best.modules === data ? new Uint8Array(data.length) : best.modules;
-      best = { mask, modules, score };
+  const masked = packedMasker(encoded, level);
+  let best = 0;
+  let bestScore = Infinity;
+  for (let mask = 0; mask < MASK_COUNT; mask++) {
+    const score = packedPenalty(masked(mask));
+    if (score < bestScore) {
+      best = mask;
+      bestScore = score;
     }
   }
-  return { version, mask: best.mask, size, modules: best.modules };
+  const { version, size } = encoded;
+  const modules = best === encoded.mask ? encoded.modules : remask(encoded, level, best);
+  return { version, mask: best, size, modules };
 }

@@ -1,0 +1,58 @@
+import { type ErrorCorrectLevelCode } from './levels';
+import { emptyLines, packLines, type PackedLines, setModule } from './packed_penalty';
+import { forEachFormatCell, formatBits, inverts, type MaskedModules } from './remask';
+
+/** Every mask repeats after 12 rows and 6 columns. */
+const ROW_PERIOD = 12;
+const COLUMN_PERIOD = 6;
+
+/**
+ * The symbol packed under any mask: the packed symbol with the mask difference applied word by
+ * word outside the function patterns, and that mask's format information written in.
+ */
+export function packedMasker(
+  from: MaskedModules,
+  level: ErrorCorrectLevelCode,
+): (mask: number) => PackedLines {
+  const { size } = from;
+  const base = packLines(from.modules, size);
+  const reserved = packLines(from.reserved, size);
+  const { stride } = base;
+  return (mask) => {
+    const rowFlips = new Int32Array(ROW_PERIOD * stride);
+    for (let row = 0; row < ROW_PERIOD; row++) {
+      for (let column = 0; column < size; column++) {
+        if (inverts(from.mask, row, column) !== inverts(mask, row, column)) {
+          rowFlips[row * stride + (column >> 5)] =
+            (rowFlips[row * stride + (column >> 5)] as number) | (1 << (column & 31));
+        }
+      }
+    }
+    const columnFlips = new Int32Array(COLUMN_PERIOD * stride);
+    for (let column = 0; column < COLUMN_PERIOD; column++) {
+      for (let row = 0; row < size; row++) {
+        if (inverts(from.mask, row, column) !== inverts(mask, row, column)) {
+          columnFlips[column * stride + (row >> 5)] =
+            (columnFlips[column * stride + (row >> 5)] as number) | (1 << (row & 31));
+        }
+      }
+    }
+    const lines = emptyLines(size);
+    for (let line = 0; line < size; line++) {
+      const rowFlip = (line % ROW_PERIOD) * stride;
+      const columnFlip = (line % COLUMN_PERIOD) * stride;
+      for (let w = 0, i = line * stride; w < stride; w++, i++) {
+        lines.rows[i] =
+          (base.rows[i] as number) ^
+          ((rowFlips[rowFlip + w] as number) & ~(reserved.rows[i] as number));
+        lines.columns[i] =
+          (base.columns[i] as number) ^
+          ((columnFlips[columnFlip + w] as number) & ~(reserved.columns[i] as number));
+      }
+    }
+    forEachFormatCell(size, formatBits(level, mask), (row, column, bit) =>
+      setModule(lines, row, column, bit),
+    );
+    return lines;
+  };
+}
