@@ -19,22 +19,34 @@ export function packedMasker(
   const reserved = packLines(from.reserved, size);
   const { stride } = base;
   return (mask) => {
+    // One period of the difference between the two masks, then repeated along the lines.
+    const period = new Uint8Array(ROW_PERIOD * COLUMN_PERIOD);
+    for (let row = 0; row < ROW_PERIOD; row++) {
+      for (let column = 0; column < COLUMN_PERIOD; column++) {
+        const flips = inverts(from.mask, row, column) !== inverts(mask, row, column);
+        period[row * COLUMN_PERIOD + column] = flips ? 1 : 0;
+      }
+    }
     const rowFlips = new Int32Array(ROW_PERIOD * stride);
     for (let row = 0; row < ROW_PERIOD; row++) {
-      for (let column = 0; column < size; column++) {
-        if (inverts(from.mask, row, column) !== inverts(mask, row, column)) {
-          rowFlips[row * stride + (column >> 5)] =
-            (rowFlips[row * stride + (column >> 5)] as number) | (1 << (column & 31));
-        }
+      for (
+        let column = 0, j = 0;
+        column < size;
+        column++, j = j === COLUMN_PERIOD - 1 ? 0 : j + 1
+      ) {
+        const word = row * stride + (column >> 5);
+        rowFlips[word] =
+          (rowFlips[word] as number) |
+          ((period[row * COLUMN_PERIOD + j] as number) << (column & 31));
       }
     }
     const columnFlips = new Int32Array(COLUMN_PERIOD * stride);
     for (let column = 0; column < COLUMN_PERIOD; column++) {
-      for (let row = 0; row < size; row++) {
-        if (inverts(from.mask, row, column) !== inverts(mask, row, column)) {
-          columnFlips[column * stride + (row >> 5)] =
-            (columnFlips[column * stride + (row >> 5)] as number) | (1 << (row & 31));
-        }
+      for (let row = 0, i = 0; row < size; row++, i = i === ROW_PERIOD - 1 ? 0 : i + 1) {
+        const word = column * stride + (row >> 5);
+        columnFlips[word] =
+          (columnFlips[word] as number) |
+          ((period[i * COLUMN_PERIOD + column] as number) << (row & 31));
       }
     }
     const lines = emptyLines(size);
