@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { useMounted } from '@/common/hooks';
@@ -19,8 +19,6 @@ import {
   withAmount,
 } from './unit_converter_state';
 import { unitsOf, unitTable } from './units';
-
-import './unit_converter.css';
 
 const measurementChoices: readonly Choice[] = [...unitTable.keys()].map((type) => ({
   value: type,
@@ -128,7 +126,7 @@ function UnitConverterForm({
     [measurementType],
   );
   return (
-    <div className="tool-form unit-converter-form">
+    <div className="tool-form tool-form-sides">
       <div className="tool-form-label">Measurement</div>
       <MemoChoiceSelect
         label="Measurement"
@@ -137,7 +135,7 @@ function UnitConverterForm({
         onChoose={onChooseType}
       />
       {SIDES.map(({ side, label }) => (
-        <Fragment key={label}>
+        <div key={label} className="tool-form-side">
           <div className="tool-form-label">{label}</div>
           <MemoChoiceSelect
             label={label}
@@ -150,7 +148,7 @@ function UnitConverterForm({
             value={state.amounts[side]}
             onEdit={onEditAmount[side]}
           />
-        </Fragment>
+        </div>
       ))}
     </div>
   );
