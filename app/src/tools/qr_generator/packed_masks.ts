@@ -18,16 +18,21 @@ export function packedMasker(
   const base = packLines(from.modules, size);
   const reserved = packLines(from.reserved, size);
   const { stride } = base;
+  // Allocated once: typed arrays are made outside the heap, and eight masks' worth of them
+  // would cost collections in the middle of the next code.
+  const period = new Uint8Array(ROW_PERIOD * COLUMN_PERIOD);
+  const rowFlips = new Int32Array(ROW_PERIOD * stride);
+  const columnFlips = new Int32Array(COLUMN_PERIOD * stride);
+  const lines = emptyLines(size);
   return (mask) => {
     // One period of the difference between the two masks, then repeated along the lines.
-    const period = new Uint8Array(ROW_PERIOD * COLUMN_PERIOD);
     for (let row = 0; row < ROW_PERIOD; row++) {
       for (let column = 0; column < COLUMN_PERIOD; column++) {
         const flips = inverts(from.mask, row, column) !== inverts(mask, row, column);
         period[row * COLUMN_PERIOD + column] = flips ? 1 : 0;
       }
     }
-    const rowFlips = new Int32Array(ROW_PERIOD * stride);
+    rowFlips.fill(0);
     for (let row = 0; row < ROW_PERIOD; row++) {
       for (
         let column = 0, j = 0;
@@ -40,7 +45,7 @@ export function packedMasker(
           ((period[row * COLUMN_PERIOD + j] as number) << (column & 31));
       }
     }
-    const columnFlips = new Int32Array(COLUMN_PERIOD * stride);
+    columnFlips.fill(0);
     for (let column = 0; column < COLUMN_PERIOD; column++) {
       for (let row = 0, i = 0; row < size; row++, i = i === ROW_PERIOD - 1 ? 0 : i + 1) {
         const word = column * stride + (row >> 5);
@@ -49,7 +54,6 @@ export function packedMasker(
           ((period[i * COLUMN_PERIOD + column] as number) << (row & 31));
       }
     }
-    const lines = emptyLines(size);
     for (let line = 0; line < size; line++) {
       const rowFlip = (line % ROW_PERIOD) * stride;
       const columnFlip = (line % COLUMN_PERIOD) * stride;
