@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Constants } from '@/common/constants';
 import { useMounted } from '@/common/hooks';
@@ -123,9 +123,9 @@ export function CurrencyConverterPage() {
 
   return (
     <ToolPage title="Currency Converter" busy={isUpdating}>
-      <div className="tool-form currency-converter-form">
+      <div className="tool-form tool-form-sides">
         {sides.map(({ side, label, enterKeyHint }) => (
-          <Fragment key={label}>
+          <div key={label} className="tool-form-side">
             <div className="tool-form-label">{label}</div>
             <ChoiceSelect
               label={label}
@@ -142,7 +142,7 @@ export function CurrencyConverterPage() {
               onEdit={(text) => onEdit(side, text)}
               onSubmit={() => onSubmit(side)}
             />
-          </Fragment>
+          </div>
         ))}
         {shown !== null && (
           <section className="rate-section" aria-label="Exchange Rate">

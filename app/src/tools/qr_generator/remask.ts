@@ -1,16 +1,31 @@
 import { type ErrorCorrectLevelCode } from './levels';
 
-/** The eight data masks of the standard: true where a data module is inverted. */
-const MASKS: readonly ((row: number, column: number) => boolean)[] = [
-  (i, j) => (i + j) % 2 === 0,
-  (i) => i % 2 === 0,
-  (_i, j) => j % 3 === 0,
-  (i, j) => (i + j) % 3 === 0,
-  (i, j) => (Math.floor(i / 2) + Math.floor(j / 3)) % 2 === 0,
-  (i, j) => ((i * j) % 2) + ((i * j) % 3) === 0,
-  (i, j) => (((i * j) % 2) + ((i * j) % 3)) % 2 === 0,
-  (i, j) => (((i * j) % 3) + ((i + j) % 2)) % 2 === 0,
-];
+const MASK_COUNT = 8;
+/** Every mask repeats after 12 rows and 6 columns (periods 2, 3 and the 4 of mask 4's rows). */
+const ROW_PERIOD = 12;
+const COLUMN_PERIOD = 6;
+
+/** Whether mask `mask` of the standard inverts the data module at (row, column). */
+export function inverts(mask: number, i: number, j: number): boolean {
+  switch (mask) {
+    case 0:
+      return (i + j) % 2 === 0;
+    case 1:
+      return i % 2 === 0;
+    case 2:
+      return j % 3 === 0;
+    case 3:
+      return (i + j) % 3 === 0;
+    case 4:
+      return (((i >> 1) + Math.floor(j / 3)) & 1) === 0;
+    case 5:
+      return ((i * j) % 2) + ((i * j) % 3) === 0;
+    case 6:
+      return ((((i * j) % 2) + ((i * j) % 3)) & 1) === 0;
+    default:
+      return ((((i * j) % 3) + ((i + j) % 2)) & 1) === 0;
+  }
+}
 
 const FORMAT_GENERATOR = 0b10100110111;
 const FORMAT_XOR = 0b101010000010010;
@@ -24,23 +39,38 @@ export interface MaskedModules {
   mask: number;
 }
 
-/** The same symbol under another mask, format information rewritten to match. */
+/**
+ * The same symbol under another mask, format information rewritten to match, written into
+ * `into` (a new array unless given one of the symbol's length).
+ */
 export function remask(
   from: MaskedModules,
   level: ErrorCorrectLevelCode,
   mask: number,
+  into: Uint8Array = new Uint8Array(from.modules.length),
 ): Uint8Array {
   const { size, reserved } = from;
-  const previous = MASKS[from.mask];
-  const next = MASKS[mask];
-  if (!previous || !next) throw new Error(`No mask ${from.mask} or ${mask}`);
-  const modules = from.modules.slice();
-  for (let row = 0; row < size; row++) {
-    for (let column = 0; column < size; column++) {
-      const i = row * size + column;
-      if (reserved[i] === 1) continue;
-      const flip = previous(row, column) !== next(row, column);
-      if (flip) modules[i] = (modules[i] ?? 0) ^ 1;
+  const previous = from.mask;
+  if (![previous, mask].every((m) => Number.isInteger(m) && m >= 0 && m < MASK_COUNT)) {
+    throw new Error(`No mask ${previous} or ${mask}`);
+  }
+  // One period of the difference between the two masks; every mask of every code runs this
+  // loop, so it reads a table instead of working out two masks per module.
+  const flips = new Uint8Array(ROW_PERIOD * COLUMN_PERIOD);
+  for (let i = 0; i < ROW_PERIOD; i++) {
+    for (let j = 0; j < COLUMN_PERIOD; j++) {
+      flips[i * COLUMN_PERIOD + j] = inverts(previous, i, j) !== inverts(mask, i, j) ? 1 : 0;
+    }
+  }
+  if (into.length !== from.modules.length) throw new Error('The remasked symbol does not fit');
+  const modules = into;
+  const source = from.modules;
+  for (let row = 0, i = 0; row < size; row++) {
+    const periodRow = (row % ROW_PERIOD) * COLUMN_PERIOD;
+    for (let column = 0, j = 0; column < size; column++, i++) {
+      modules[i] =
+        (source[i] as number) ^ ((flips[periodRow + j] as number) & ~(reserved[i] as number));
+      if (++j === COLUMN_PERIOD) j = 0;
     }
   }
   writeFormatInformation(modules, size, formatBits(level, mask));
@@ -58,12 +88,21 @@ export function formatBits(level: ErrorCorrectLevelCode, mask: number): number {
 }
 
 /** Both copies: beside the upper-left finder, and split between the other two. */
-function writeFormatInformation(modules: Uint8Array, size: number, bits: number): void {
+export function writeFormatInformation(modules: Uint8Array, size: number, bits: number): void {
+  forEachFormatCell(size, bits, (row, column, bit) => {
+    modules[row * size + column] = bit;
+  });
+}
+
+/** The 30 cells of both copies of the format information `bits`, with the bit each holds. */
+export function forEachFormatCell(
+  size: number,
+  bits: number,
+  visit: (row: number, column: number, bit: number) => void,
+): void {
   for (let i = 0; i < 15; i++) {
     const bit = (bits >> i) & 1;
-    const down = i < 6 ? i : i < 8 ? i + 1 : size - 15 + i;
-    const across = i < 8 ? size - i - 1 : i < 9 ? 15 - i : 14 - i;
-    modules[down * size + 8] = bit;
-    modules[8 * size + across] = bit;
+    visit(i < 6 ? i : i < 8 ? i + 1 : size - 15 + i, 8, bit);
+    visit(8, i < 8 ? size - i - 1 : i < 9 ? 15 - i : 14 - i, bit);
   }
 }

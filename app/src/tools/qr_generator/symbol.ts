@@ -1,7 +1,7 @@
-import QRCode from 'qrcode';
-
 import { type ErrorCorrectLevelCode } from './levels';
-import { maskPenalty } from './mask_penalty';
+import { packedMasker } from './packed_masks';
+import { packedPenalty } from './packed_penalty';
+import { encodeQRSymbol } from './qr_encoder';
 import { remask } from './remask';
 
 export interface QRSymbol {
@@ -13,14 +13,7 @@ export interface QRSymbol {
   modules: Uint8Array;
 }
 
-const LEVEL_NAMES: Record<ErrorCorrectLevelCode, 'L' | 'M' | 'Q' | 'H'> = {
-  1: 'L',
-  0: 'M',
-  3: 'Q',
-  2: 'H',
-};
 const MASK_COUNT = 8;
-const TOO_BIG = /too big/;
 
 /**
  * The symbol of the content's UTF-8 bytes in one byte-mode segment (no ECI), at the smallest
@@ -28,30 +21,19 @@ const TOO_BIG = /too big/;
  * not even version 40 holds them.
  */
 export function makeQRSymbol(content: string, level: ErrorCorrectLevelCode): QRSymbol | null {
-  const segments = [{ data: new TextEncoder().encode(content), mode: 'byte' as const }];
-  let code: QRCode.QRCode;
-  try {
-    code = QRCode.create(segments, { errorCorrectionLevel: LEVEL_NAMES[level], maskPattern: 0 });
-  } catch (error) {
-    if (error instanceof Error && TOO_BIG.test(error.message)) return null;
-    throw error;
-  }
-  // The library's own choice scores the dark share one 5 % step too high above 50 %, so the
-  // symbol is encoded once and every mask is scored here.
-  const { size, data, reservedBit } = code.modules as QRCode.BitMatrix & {
-    reservedBit?: Uint8Array;
-  };
-  if (!reservedBit) throw new Error('The QR library no longer marks its function patterns');
-  const encoded = { size, modules: data, reserved: reservedBit, mask: 0 };
-  let best: QRSymbol = { version: code.version, mask: 0, size, modules: data };
-  let bestScore = maskPenalty(data, size);
-  for (let mask = 1; mask < MASK_COUNT; mask++) {
-    const modules = remask(encoded, level, mask);
-    const score = maskPenalty(modules, size);
+  const encoded = encodeQRSymbol(new TextEncoder().encode(content), level);
+  if (!encoded) return null;
+  const masked = packedMasker(encoded, level);
+  let best = 0;
+  let bestScore = Infinity;
+  for (let mask = 0; mask < MASK_COUNT; mask++) {
+    const score = packedPenalty(masked(mask));
     if (score < bestScore) {
-      best = { version: code.version, mask, size, modules };
+      best = mask;
       bestScore = score;
     }
   }
-  return best;
+  const { version, size } = encoded;
+  const modules = best === encoded.mask ? encoded.modules : remask(encoded, level, best);
+  return { version, mask: best, size, modules };
 }

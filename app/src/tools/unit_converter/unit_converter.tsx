@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { useMounted } from '@/common/hooks';
 import { LoadingPage } from '@/common/loading_page';
@@ -9,7 +10,6 @@ import { preferences } from '@/platform/preferences';
 import { AmountField } from '@/common/amount_field';
 import { type Choice, ChoiceSelect } from '@/common/choice_select';
 import {
-  type AmountSide,
   chooseMeasurementType,
   chooseUnit,
   INITIAL_MEASUREMENT_TYPE,
@@ -19,8 +19,6 @@ import {
   withAmount,
 } from './unit_converter_state';
 import { unitsOf, unitTable } from './units';
-
-import './unit_converter.css';
 
 const measurementChoices: readonly Choice[] = [...unitTable.keys()].map((type) => ({
   value: type,
@@ -45,44 +43,76 @@ async function startUp(): Promise<UnitConverterState> {
   return state;
 }
 
+// Each keystroke redraws the amounts only: the drop-downs, their menus included, keep their
+// props from one keystroke to the next and are left as they are.
+const MemoChoiceSelect = memo(ChoiceSelect);
+const MemoAmountField = memo(AmountField);
+
 /** Converts an amount between two units of one measurement type, both ways as the user types. */
 export function UnitConverterPage() {
   const isMounted = useMounted();
   const [state, setState] = useState<UnitConverterState | null>(null);
+  // The state the next change starts from, so that the handlers stay the same between renders.
+  const current = useRef<UnitConverterState | null>(null);
 
   useEffect(() => {
     void startUp().then((restored) => {
-      if (isMounted()) setState(restored);
+      if (!isMounted()) return;
+      current.current = restored;
+      setState(restored);
     });
   }, [isMounted]);
 
-  const apply = (next: UnitConverterState) => {
-    setState(next);
+  const apply = useCallback((change: (state: UnitConverterState) => UnitConverterState) => {
+    if (current.current === null) return;
+    const next = change(current.current);
+    current.current = next;
+    // Ionic's input event reaches React as a custom event, which React would render in a later
+    // task, often after the next frame; rendered at once, the other amount is drawn in the very
+    // frame that shows the keystroke.
+    flushSync(() => setState(next));
     void remember(next);
-  };
+  }, []);
+  const handlers = useMemo<UnitConverterHandlers>(
+    () => ({
+      onChooseType: (type) => apply((state) => chooseMeasurementType(type, state.units)),
+      onChooseUnit: [
+        (name) => apply((state) => chooseUnit(state, 0, name)),
+        (name) => apply((state) => chooseUnit(state, 1, name)),
+      ],
+      onEditAmount: [
+        (text) => apply((state) => withAmount(state, 0, text)),
+        (text) => apply((state) => withAmount(state, 1, text)),
+      ],
+    }),
+    [apply],
+  );
 
   return (
     <ToolPage title="Unit Converter">
-      {state === null ? (
-        <LoadingPage />
-      ) : (
-        <UnitConverterForm
-          state={state}
-          onChooseType={(type) => apply(chooseMeasurementType(type, state.units))}
-          onChooseUnit={(side, name) => apply(chooseUnit(state, side, name))}
-          onEditAmount={(side, text) => apply(withAmount(state, side, text))}
-        />
-      )}
+      {state === null ? <LoadingPage /> : <UnitConverterForm state={state} {...handlers} />}
     </ToolPage>
   );
 }
 
-interface UnitConverterFormProps {
-  state: UnitConverterState;
-  onChooseType: (type: string) => void;
-  onChooseUnit: (side: AmountSide, name: string) => void;
-  onEditAmount: (side: AmountSide, text: string) => void;
+type Handler = (text: string) => void;
+
+interface UnitConverterHandlers {
+  onChooseType: Handler;
+  /** For unit 1 and unit 2. */
+  onChooseUnit: readonly [Handler, Handler];
+  /** For amount field 1 and amount field 2. */
+  onEditAmount: readonly [Handler, Handler];
 }
+
+interface UnitConverterFormProps extends UnitConverterHandlers {
+  state: UnitConverterState;
+}
+
+const SIDES = [
+  { side: 0, label: 'Unit 1' },
+  { side: 1, label: 'Unit 2' },
+] as const;
 
 function UnitConverterForm({
   state,
@@ -90,38 +120,35 @@ function UnitConverterForm({
   onChooseUnit,
   onEditAmount,
 }: UnitConverterFormProps) {
-  const unitChoices = unitsOf(state.measurementType).map((unit) => ({
-    value: unit.name,
-    label: unit.name,
-  }));
-  const sides = [
-    { side: 0, label: 'Unit 1' },
-    { side: 1, label: 'Unit 2' },
-  ] as const;
+  const { measurementType } = state;
+  const unitChoices = useMemo(
+    () => unitsOf(measurementType).map((unit) => ({ value: unit.name, label: unit.name })),
+    [measurementType],
+  );
   return (
-    <div className="tool-form unit-converter-form">
+    <div className="tool-form tool-form-sides">
       <div className="tool-form-label">Measurement</div>
-      <ChoiceSelect
+      <MemoChoiceSelect
         label="Measurement"
         choices={measurementChoices}
-        value={state.measurementType}
+        value={measurementType}
         onChoose={onChooseType}
       />
-      {sides.map(({ side, label }) => (
-        <Fragment key={label}>
+      {SIDES.map(({ side, label }) => (
+        <div key={label} className="tool-form-side">
           <div className="tool-form-label">{label}</div>
-          <ChoiceSelect
+          <MemoChoiceSelect
             label={label}
             choices={unitChoices}
             value={state.units[side].name}
-            onChoose={(name) => onChooseUnit(side, name)}
+            onChoose={onChooseUnit[side]}
           />
-          <AmountField
+          <MemoAmountField
             label={`${label} amount`}
             value={state.amounts[side]}
-            onEdit={(text) => onEditAmount(side, text)}
+            onEdit={onEditAmount[side]}
           />
-        </Fragment>
+        </div>
       ))}
     </div>
   );

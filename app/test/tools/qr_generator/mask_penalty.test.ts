@@ -1,10 +1,12 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 
-import { maskPenalty } from '@/tools/qr_generator/mask_penalty';
+import { packedPenalty, packLines } from '@/tools/qr_generator/packed_penalty';
 import { makeQRSymbol } from '@/tools/qr_generator/symbol';
 
 import { referencePenalty } from './penalty_reference';
+
+const maskPenalty = (modules: Uint8Array, size: number) => packedPenalty(packLines(modules, size));
 
 /** A matrix written as rows of "#" (dark) and "." (light). */
 function matrix(...rows: string[]): { modules: Uint8Array; size: number } {
