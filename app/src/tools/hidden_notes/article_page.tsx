@@ -87,6 +87,8 @@ export function HiddenNotesArticlePage({
         if (document) {
           // Read-only while the rest of a long document comes in: there is no saver yet, so
           // nothing can store a part of it, and the edit button waits for the whole.
+          // At once, not at the next render: no keystroke may land in a part of it.
+          editor.enable(false);
           setEditable(false);
           fill = fillEditor(editor, document.ops);
           await fill.done;
