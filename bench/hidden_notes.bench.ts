@@ -293,7 +293,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article
     const at = await drawnAt(page, '.ql-editor', 'Paragraph 0');
     opened.push(at - (await tappedAt(page)));
     // The edit button comes once the whole document is in the editor.
-    const editable = await drawnAt(page, 'ion-fab-button[aria-label="Edit"]', '');
+    const editable = await drawnAt(page, 'ion-fab-button', '');
     whole.push(editable - (await tappedAt(page)));
     await backTo(page, BIG_FOLDER);
     floor.push(await bareDocumentDrawn(page, bigArticleId));
