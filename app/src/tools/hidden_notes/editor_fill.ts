@@ -3,10 +3,12 @@ import { Delta, type Op } from 'quill/core';
 
 /** About a screenful of text: shown in the same task as the document was read. */
 export const FIRST_PIECE_CHARS = 3_000;
-/** Each later piece: small enough to keep a task short on a slow phone. */
-export const PIECE_CHARS = 12_000;
+/** Each later piece: each costs a walk over the lines before it, yet it is a short task. */
+export const PIECE_CHARS = 50_000;
 /** How long one task of the fill may insert pieces before it lets the page draw and take input. */
-const TASK_BUDGET_MS = 40;
+const TASK_BUDGET_MS = 100;
+/** Marks the editor's lines while they come in: only the first are drawn (editor_view.css). */
+const FILLING_CLASS = 'note-filling';
 
 function textOp(text: string, attributes: Op['attributes']): Op {
   return attributes ? { insert: text, attributes } : { insert: text };
@@ -77,9 +79,17 @@ export interface DocumentFill {
 /** Runs `step` in a later task, once the page has had its turn to draw and take input. */
 export type Later = (step: () => void) => () => void;
 
-const nextTask: Later = (step) => {
-  const timer = setTimeout(step, 0);
-  return () => clearTimeout(timer);
+// After the next frame has been drawn: the task queue would otherwise keep the page from
+// drawing the first lines while it fills in the rest.
+const afterNextFrame: Later = (step) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 };
 
 /**
@@ -94,21 +104,23 @@ const nextTask: Later = (step) => {
 export function fillEditor(
   quill: Quill,
   ops: readonly Op[],
-  { firstChars = FIRST_PIECE_CHARS, restChars = PIECE_CHARS, later = nextTask } = {},
+  { firstChars = FIRST_PIECE_CHARS, restChars = PIECE_CHARS, later = afterNextFrame } = {},
 ): DocumentFill {
-  const pieces = documentPieces(ops, firstChars, restChars).map(normalized);
+  const pieces = documentPieces(ops, firstChars, restChars);
   let next = 0;
   let at = 0;
   let cancelled = false;
   let stopWaiting = () => undefined as void;
 
   const insertNext = () => {
-    const piece = pieces[next++];
-    if (!piece) return;
+    const ops = pieces[next++];
+    if (!ops) return;
+    const piece = normalized(ops);
     quill.scroll.insertContents(at, piece);
     at += piece.length();
   };
   const finish = () => {
+    quill.root.classList.remove(FILLING_CLASS);
     quill.scroll.deleteAt(quill.scroll.length() - 1, 1);
     quill.editor.delta = quill.editor.getDelta();
     quill.history.clear();
@@ -116,6 +128,7 @@ export function fillEditor(
 
   quill.editor.deleteText(0, quill.getLength());
   insertNext();
+  if (next < pieces.length) quill.root.classList.add(FILLING_CLASS);
   const done = new Promise<void>((resolve) => {
     const step = () => {
       if (cancelled) return;
@@ -138,6 +151,7 @@ export function fillEditor(
     cancel() {
       cancelled = true;
       stopWaiting();
+      quill.root.classList.remove(FILLING_CLASS);
     },
   };
 }
