@@ -70,7 +70,7 @@ function normalized(ops: readonly Op[]): Delta {
 }
 
 export interface DocumentFill {
-  /** Resolves once the whole document is shown; never, when cancelled first. */
+  /** Resolves once the whole document is shown, fails when the editor cannot take it; never settles when cancelled first. */
   readonly done: Promise<void>;
   /** Stops the fill where it is (the editor is going away). */
   cancel(): void;
@@ -99,7 +99,8 @@ const afterNextFrame: Later = (step) => {
  * that keeps a closing line of its own until the end, then dropped. No change event is sent
  * and the undo history gets nothing; the editor's own copy of the document (what it gives when
  * read) is brought up to date once, at the end, as each piece would otherwise make it read the
- * whole document again. Until `done`, the editor must not be edited or read.
+ * whole document again. Until then only the first lines are drawn, and the editor must not be
+ * edited or read.
  */
 export function fillEditor(
   quill: Quill,
@@ -113,9 +114,9 @@ export function fillEditor(
   let stopWaiting = () => undefined as void;
 
   const insertNext = () => {
-    const ops = pieces[next++];
-    if (!ops) return;
-    const piece = normalized(ops);
+    const pieceOps = pieces[next++];
+    if (!pieceOps) return;
+    const piece = normalized(pieceOps);
     quill.scroll.insertContents(at, piece);
     at += piece.length();
   };
@@ -129,19 +130,23 @@ export function fillEditor(
   quill.editor.deleteText(0, quill.getLength());
   insertNext();
   if (next < pieces.length) quill.root.classList.add(FILLING_CLASS);
-  const done = new Promise<void>((resolve) => {
+  const done = new Promise<void>((resolve, reject) => {
     const step = () => {
       if (cancelled) return;
-      const startedAt = performance.now();
-      while (next < pieces.length && performance.now() - startedAt < TASK_BUDGET_MS) {
-        insertNext();
+      try {
+        const startedAt = performance.now();
+        while (next < pieces.length && performance.now() - startedAt < TASK_BUDGET_MS) {
+          insertNext();
+        }
+        if (next < pieces.length) {
+          stopWaiting = later(step);
+          return;
+        }
+        finish();
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
       }
-      if (next < pieces.length) {
-        stopWaiting = later(step);
-        return;
-      }
-      finish();
-      resolve();
     };
     if (next < pieces.length) stopWaiting = later(step);
     else step();
