@@ -3,12 +3,10 @@ import { Delta, type Op } from 'quill/core';
 
 /** About a screenful of text: shown in the same task as the document was read. */
 export const FIRST_PIECE_CHARS = 3_000;
-/** Each later piece: each costs a walk over the lines before it, yet it is a short task. */
-export const PIECE_CHARS = 50_000;
+/** Each later piece: small enough to keep a task short on a slow phone. */
+export const PIECE_CHARS = 12_000;
 /** How long one task of the fill may insert pieces before it lets the page draw and take input. */
-const TASK_BUDGET_MS = 100;
-/** Marks the editor's lines while they come in: only the first are drawn (editor_view.css). */
-const FILLING_CLASS = 'note-filling';
+const TASK_BUDGET_MS = 40;
 
 function textOp(text: string, attributes: Op['attributes']): Op {
   return attributes ? { insert: text, attributes } : { insert: text };
@@ -79,17 +77,9 @@ export interface DocumentFill {
 /** Runs `step` in a later task, once the page has had its turn to draw and take input. */
 export type Later = (step: () => void) => () => void;
 
-// After the next frame has been drawn: the task queue would otherwise keep the page from
-// drawing the first lines while it fills in the rest.
-const afterNextFrame: Later = (step) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+const nextTask: Later = (step) => {
+  const timer = setTimeout(step, 0);
+  return () => clearTimeout(timer);
 };
 
 /**
@@ -99,13 +89,12 @@ const afterNextFrame: Later = (step) => {
  * that keeps a closing line of its own until the end, then dropped. No change event is sent
  * and the undo history gets nothing; the editor's own copy of the document (what it gives when
  * read) is brought up to date once, at the end, as each piece would otherwise make it read the
- * whole document again. Until then only the first lines are drawn, and the editor must not be
- * edited or read.
+ * whole document again. Until then the editor must not be edited or read.
  */
 export function fillEditor(
   quill: Quill,
   ops: readonly Op[],
-  { firstChars = FIRST_PIECE_CHARS, restChars = PIECE_CHARS, later = afterNextFrame } = {},
+  { firstChars = FIRST_PIECE_CHARS, restChars = PIECE_CHARS, later = nextTask } = {},
 ): DocumentFill {
   const pieces = documentPieces(ops, firstChars, restChars);
   let next = 0;
@@ -121,7 +110,6 @@ export function fillEditor(
     at += piece.length();
   };
   const finish = () => {
-    quill.root.classList.remove(FILLING_CLASS);
     quill.scroll.deleteAt(quill.scroll.length() - 1, 1);
     quill.editor.delta = quill.editor.getDelta();
     quill.history.clear();
@@ -129,7 +117,6 @@ export function fillEditor(
 
   quill.editor.deleteText(0, quill.getLength());
   insertNext();
-  if (next < pieces.length) quill.root.classList.add(FILLING_CLASS);
   const done = new Promise<void>((resolve, reject) => {
     const step = () => {
       if (cancelled) return;
@@ -156,7 +143,6 @@ export function fillEditor(
     cancel() {
       cancelled = true;
       stopWaiting();
-      quill.root.classList.remove(FILLING_CLASS);
     },
   };
 }
