@@ -77,10 +77,29 @@ export interface DocumentFill {
 /** Runs `step` in a later task, once the page has had its turn to draw and take input. */
 export type Later = (step: () => void) => () => void;
 
-const nextTask: Later = (step) => {
-  const timer = setTimeout(step, 0);
-  return () => clearTimeout(timer);
-};
+/**
+ * The first wait lasts until a frame has been drawn, so that the first lines are on screen
+ * before the first later piece; each later wait is for the next task.
+ */
+function frameThenTasks(): Later {
+  let drawn = false;
+  return (step) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const run = () => {
+      drawn = true;
+      timer = setTimeout(step, 0);
+    };
+    if (drawn) {
+      run();
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(run);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  };
+}
 
 /**
  * Replaces the editor's document with `ops`, a first screenful at once and the rest piece by
@@ -94,7 +113,7 @@ const nextTask: Later = (step) => {
 export function fillEditor(
   quill: Quill,
   ops: readonly Op[],
-  { firstChars = FIRST_PIECE_CHARS, restChars = PIECE_CHARS, later = nextTask } = {},
+  { firstChars = FIRST_PIECE_CHARS, restChars = PIECE_CHARS, later = frameThenTasks() } = {},
 ): DocumentFill {
   const pieces = documentPieces(ops, firstChars, restChars);
   let next = 0;
