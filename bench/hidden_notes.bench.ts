@@ -284,6 +284,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article
   await visiblePage(page).locator('ion-item', { hasText: BIG_FOLDER }).click();
   await visiblePage(page).locator('ion-item', { hasText: BIG_TITLE }).waitFor();
   const opened: number[] = [];
+  const whole: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < BIG_RUNS; run++) {
     await visiblePage(page)
@@ -291,10 +292,18 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article
       .click({ timeout: BIG_OPEN_TIMEOUT_MS });
     const at = await drawnAt(page, '.ql-editor', 'Paragraph 0');
     opened.push(at - (await tappedAt(page)));
+    // The edit button comes once the whole document is in the editor.
+    const editable = await drawnAt(page, 'ion-fab-button', '');
+    whole.push(editable - (await tappedAt(page)));
     await backTo(page, BIG_FOLDER);
     floor.push(await bareDocumentDrawn(page, bigArticleId));
   }
   printFigure('1.5 MB article, tap to text shown p50 (target 1000 ms)', p50(opened), 'ms');
+  printFigure(
+    '1.5 MB article, tap to the whole document and the edit button p50',
+    p50(whole),
+    'ms',
+  );
   printFigure('floor: same row read, its stored text drawn in a bare page p50', p50(floor), 'ms');
   printFigure('big article to floor', p50(opened) / p50(floor), 'x');
   await backTo(page, 'Folder List');

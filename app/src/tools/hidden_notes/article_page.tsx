@@ -2,7 +2,6 @@ import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import type Quill from 'quill/core';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { useMounted } from '@/common/hooks';
 import { MaterialIcon } from '@/common/icons';
 import { IonFab, IonFabButton } from '@/common/ionic/fab';
 import { IonProgressBar } from '@/common/ionic/progress_bar';
@@ -13,6 +12,7 @@ import { ArticleSaver } from './article_saver';
 import { HiddenNotesArticle } from './data';
 import { useAutosave } from './editor_autosave';
 import { useLeaveScreen } from './editor_leave';
+import { type DocumentFill, fillEditor } from './editor_fill';
 import { loadStoredArticle } from './editor_load';
 import { UNTITLED_DOCUMENT } from './editor_save';
 import { useTrackEditorWrite } from './editor_session';
@@ -51,7 +51,6 @@ export function HiddenNotesArticlePage({
 }: HiddenNotesArticlePageProps) {
   useHiddenNotesAutoExit();
   useNoteSpaceKeys();
-  const isMounted = useMounted();
   const trackWrite = useTrackEditorWrite();
   const anchor = useRef<HTMLDivElement>(null);
   const quill = useRef<Quill | null>(null);
@@ -75,34 +74,46 @@ export function HiddenNotesArticlePage({
   };
 
   useEffect(() => {
-    if (articleId === undefined) return;
+    if (articleId === undefined) return undefined;
+    // A load of an effect React has since undone (StrictMode's trial run) must not fill too.
+    let active = true;
+    let fill: DocumentFill | null = null;
     loadStoredArticle(articleId)
-      .then(({ article, titleText: storedTitle, document }) => {
-        if (!isMounted()) return;
+      .then(async ({ article, titleText: storedTitle, document }) => {
+        if (!active) return;
         const editor = quill.current;
         if (!editor) throw new Error('The editor is not drawn');
         let baseline = { title: storedTitle, content: '', shownContent: '' };
         if (document) {
-          editor.setContents(document.ops, 'silent');
-          editor.history.clear();
+          // Read-only while the rest of a long document comes in: there is no saver yet, so
+          // nothing can store a part of it, and the edit button waits for the whole.
+          // At once, not at the next render: no keystroke may land in a part of it.
+          editor.enable(false);
+          setEditable(false);
+          fill = fillEditor(editor, document.ops);
+          await fill.done;
+          if (!active) return;
           const shownContent = documentJson(editor.getContents().ops);
           baseline = { title: storedTitle, content: document.json, shownContent };
-          setEditable(false);
         }
         saver.current = new ArticleSaver(article, baseline);
         showTitle(storedTitle);
       })
       .catch((error: unknown) => {
-        if (!isMounted()) return;
+        if (!active) return;
         // Saving must not overwrite the stored article with the empty document shown instead.
         setLoadFailed(true);
         setEditable(false);
         reportNoteFailure(`opening article ${articleId}`, error);
       })
       .finally(() => {
-        if (isMounted()) setIsLoading(false);
+        if (active) setIsLoading(false);
       });
-  }, [articleId, isMounted]);
+    return () => {
+      active = false;
+      fill?.cancel();
+    };
+  }, [articleId]);
 
   // Reads the editor without touching it, so the cursor and selection stay where they are.
   const save = (beforeClose = false) => {
@@ -185,7 +196,7 @@ export function HiddenNotesArticlePage({
           }}
         />
       </div>
-      {!editable && !loadFailed && (
+      {!editable && !loadFailed && !isLoading && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Edit" onClick={() => setEditable(true)}>
             <MaterialIcon src={editIcon} />

@@ -154,6 +154,35 @@ describe('HiddenNotesArticlePage: saving on leave', () => {
     expect(await SqliteDB.get(id)).toEqual(before);
   });
 
+  test('a long article is read-only and busy until whole; left before then, it stores nothing', async () => {
+    const id = await storeArticle(
+      'Long',
+      JSON.stringify([{ insert: 'a line of a note\n'.repeat(2_000) }]),
+    );
+    const before = await SqliteDB.get(id);
+    const editor = () => document.querySelector('.ql-editor');
+    let page = openPage(id);
+    await vi.waitFor(() => expect(editor()?.textContent).toMatch(/^a line of a note/), WAIT);
+    expect(editor()?.children.length).toBeLessThan(2_000);
+    expect(editor()?.getAttribute('contenteditable')).toBe('false');
+    expect(document.querySelector('.note-article-busy')).not.toBeNull();
+    expect(editButton()).toBeNull();
+    expect(titleButton()?.disabled).toBe(true);
+    const saves = vi.spyOn(SqliteDB, 'save');
+    fakes.appLifecycle.hide();
+    expect(saves).not.toHaveBeenCalled();
+    expect(await leave(page)).toBe(0);
+    expect(await SqliteDB.get(id)).toEqual(before);
+
+    // Leaving wiped the keys: open the note space again, as the key screen would.
+    await findNoteSpace(KEYS);
+    page = await openStored(id);
+    await vi.waitFor(() => expect(editButton()).not.toBeNull(), WAIT);
+    expect(editor()?.children).toHaveLength(2_000);
+    expect(await leave(page)).toBe(0);
+    expect(await SqliteDB.get(id)).toEqual(before);
+  });
+
   test('a new title alone stores the article again with a new date', async () => {
     const id = await storeArticle();
     const page = await openStored(id);
