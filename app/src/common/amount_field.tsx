@@ -1,4 +1,5 @@
 import { type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 
 import { filterAmountText } from './amount_text';
 import { IonInput } from './ionic/input';
@@ -47,7 +48,10 @@ export function AmountField({
         const filtered = filterAmountText(raw);
         // The element already shows the raw edit; put the kept text back in it.
         if (filtered !== raw) event.target.value = filtered;
-        if (filtered !== value) onEdit?.(filtered);
+        // Ionic's input event reaches React as a custom event, which React would render in a
+        // later task, often after the next frame; rendered at once, what the edit changes (the
+        // other amount) is drawn in the very frame that shows the keystroke.
+        if (filtered !== value && onEdit) flushSync(() => onEdit(filtered));
       }}
     />
   );

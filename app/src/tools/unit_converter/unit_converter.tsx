@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 
 import { useMounted } from '@/common/hooks';
 import { LoadingPage } from '@/common/loading_page';
@@ -67,10 +66,7 @@ export function UnitConverterPage() {
     if (current.current === null) return;
     const next = change(current.current);
     current.current = next;
-    // Ionic's input event reaches React as a custom event, which React would render in a later
-    // task, often after the next frame; rendered at once, the other amount is drawn in the very
-    // frame that shows the keystroke.
-    flushSync(() => setState(next));
+    setState(next);
     void remember(next);
   }, []);
   const handlers = useMemo<UnitConverterHandlers>(
