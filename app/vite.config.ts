@@ -135,6 +135,8 @@ function installableApp() {
       // A new build waits until the update check lets it take over.
       skipWaiting: false,
       inlineWorkboxRuntime: true,
+      // Its fetch listener goes before the precache route's (app/public/).
+      importScripts: ['sw_script_responses.js'],
     },
   });
 }

@@ -146,6 +146,29 @@ describe('the installed app online', () => {
     await server?.dispose();
   });
 
+  it('answers its scripts from the stored files, and a script it does not hold from the server', async () => {
+    const entry = await app.page
+      .locator('script[type="module"]')
+      .evaluate((script) => (script as HTMLScriptElement).src);
+    const entryAnswer = app.page.waitForResponse((response) => response.url() === entry);
+    const answers = await app.page.evaluate(async (entry) => {
+      const [stored, missing] = await Promise.all([fetch(entry), fetch('/assets/not-built.js')]);
+      return {
+        stored: stored.status,
+        type: stored.headers.get('content-type'),
+        body: (await stored.text()).length > 0,
+        missing: missing.status,
+      };
+    }, entry);
+    expect(answers).toEqual({
+      stored: 200,
+      type: expect.stringContaining('javascript') as unknown,
+      body: true,
+      missing: 404,
+    });
+    expect((await entryAnswer).fromServiceWorker()).toBe(true);
+  });
+
   it('leaves short-URL redirects to the server, not to the cached page', async () => {
     const target = `${server.origin}/favicon.png?from=installed-app`;
     await openShortener(app.page);

@@ -148,3 +148,28 @@ describe('a tile whose code is gone', () => {
     await visiblePage(page).locator('ion-title', { hasText: 'Tools' }).waitFor();
   });
 });
+
+describe('a tile tapped before the navigation has loaded', () => {
+  const fresh = useAppSession();
+
+  it('opens its tool once the navigation element is there, and back returns to the catalogue', async () => {
+    const { page } = fresh.app;
+    const navigationCode = /\/assets\/ion-nav-[^/]*\.js$/;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(navigationCode, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await visiblePage(page).locator('.tools-tile', { hasText: 'Base64 Encode' }).click();
+    expect(await page.evaluate(() => customElements.get('ion-nav') === undefined)).toBe(true);
+    release();
+    await visiblePage(page).locator('ion-title', { hasText: 'Base64' }).waitFor();
+    await tapBack(page);
+    await visiblePage(page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+    await page.unroute(navigationCode);
+  });
+});

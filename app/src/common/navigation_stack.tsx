@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactPort
 
 import { listenToHardwareBack } from '@/platform/back_button';
 
-import { firstScreenShown } from './ionic/first_screen';
-import { IonNav } from './ionic/nav';
+import { afterFirstScreen, firstScreenShown, ionicElementsDrawn } from './ionic/first_screen';
+import { defineNavigationElement, IonNav } from './ionic/nav';
 import { NavigationContext, type Navigation } from './navigation';
 import { ROOT_SCREEN, RootPage, screenDelegate } from './screen_delegate';
 
@@ -34,7 +34,8 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     return {
       push(page) {
         add({ kind: 'screen' });
-        // The root screen takes taps before the navigation element has started.
+        // The root screen takes taps before the navigation element has loaded and started.
+        void defineNavigationElement();
         void rootTaken.then(() => nav.current?.push(() => page));
       },
       pop() {
@@ -53,6 +54,15 @@ export function NavigationStack({ root }: { root: ReactElement }) {
       },
     };
   }, [rootTaken]);
+
+  useEffect(() => {
+    // The root screen is on the page with the stack's first commit, and shows once the Ionic
+    // elements on it have drawn themselves.
+    const rootPage = nav.current?.querySelector(':scope > [data-root-page]');
+    if (rootPage) void ionicElementsDrawn(rootPage).then(firstScreenShown);
+    else firstScreenShown();
+    afterFirstScreen(() => void defineNavigationElement());
+  }, []);
 
   useEffect(() => {
     history.replaceState({ appDepth: 0 }, '');
@@ -89,16 +99,9 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     };
   }, [navigation, rootTaken]);
 
-  // Android's back gesture arrives as the back button; the page itself has no swipe-back.
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav
-        ref={nav}
-        delegate={delegate}
-        root={ROOT_SCREEN}
-        swipeGesture={false}
-        onIonNavDidChange={firstScreenShown}
-      >
+      <IonNav ref={nav} delegate={delegate} root={ROOT_SCREEN}>
         <RootPage>{root}</RootPage>
         {screens}
       </IonNav>

@@ -32,6 +32,18 @@ export function firstScreenShown(): void {
   );
 }
 
+interface DrawnLater {
+  componentOnReady(): Promise<unknown>;
+}
+
+/** Settles once every Ionic element inside `root` has drawn itself: its content shows only then. */
+export async function ionicElementsDrawn(root: Element): Promise<void> {
+  const elements = Array.from(root.querySelectorAll('*')).filter(
+    (element): element is Element & DrawnLater => 'componentOnReady' in element,
+  );
+  await Promise.all(elements.map((element) => element.componentOnReady()));
+}
+
 /** Runs `callback` once the first screen has settled (at once if it has). */
 export function afterFirstScreen(callback: () => void): void {
   if (settled) callback();
