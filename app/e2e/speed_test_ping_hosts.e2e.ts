@@ -18,8 +18,9 @@ import {
 
 // A build takes some seconds, more on a busy machine.
 const BUILD_TIMEOUT_MS = 180_000;
-// The ping host answers this much later than asked: the figure must show it, and not much more.
-const ANSWER_DELAY_MS = 60;
+// The ping host answers this much later than asked: the figure must show it once, never twice
+// (a set-up request counted in). Long enough that a busy machine's own delays stay below it.
+const ANSWER_DELAY_MS = 200;
 const LABELS = ['Ping Google: ', 'Ping Netflix: ', 'Ping Facebook: ', 'Ping Amazon: '];
 
 /** A host of another origin that answers every request late, without Timing-Allow-Origin. */
