@@ -12,12 +12,17 @@ import { median, printFigure } from './support/measure';
 import { CREATE_BODY, createSeedCode, SERVER_DIR } from './support/short_url_load';
 
 // The server as it ships (logging at info, limits on), beside a bare Fastify route doing the
-// same work on a SQLite file of the same schema, each on a file of its own, both on loopback.
+// same work on a SQLite file of the same schema behind the same cache of looked-up codes, each
+// on a file of its own, both on loopback.
 // Only the benchmark's own address is lifted above the limit, through the allow list.
 const BARE_SERVER = resolve(import.meta.dirname, 'fixtures/bare_server/server.mjs');
-const RUN_SECONDS = 3;
-const TURNS = 6;
-const WARMUP_SECONDS = 2;
+// Many short turns: a busy moment on the shared machine spoils a turn or two, not the median.
+const RUN_SECONDS = 1.5;
+const TURNS = 14;
+const WARMUP_SECONDS = 3;
+// Before each measured run its server gets a moment of the same load, so that both start a run
+// equally warm (connections open, code compiled) however long the other one ran in between.
+const TURN_WARMUP_SECONDS = 0.5;
 const CONNECTIONS = 64;
 // The load comes from worker threads, so that the client is not what runs out of breath.
 const CLIENT_WORKERS = 2;
@@ -110,6 +115,7 @@ interface Comparison {
  * Measures two servers in turns, each turn one run of both back to back (in alternating order,
  * so that neither always goes first), and weighs them turn by turn: the machine is shared, and
  * a busy moment falls on both runs of a turn far more often than on one server's best run.
+ * The spread of the turns' ratios is printed too, to tell a steady figure from a lucky one.
  */
 async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise<Comparison> {
   const runs = new Map<Subject, { runs: Run[]; cpuMs: number }>([
@@ -124,6 +130,9 @@ async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise
     const order = turn % 2 === 0 ? [a, b] : [b, a];
     const perSecond = new Map<Subject, number>();
     for (const subject of order) {
+      await load(subject.server.origin, subject.requests, expected, {
+        seconds: TURN_WARMUP_SECONDS,
+      });
       const before = cpuMs(subject.server.child);
       const run = await load(subject.server.origin, subject.requests, expected, {
         seconds: RUN_SECONDS,
@@ -147,6 +156,9 @@ async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise
     if (failed > 0) printFigure(`${subject.name} failed or unexpected replies`, failed, 'replies');
     return { typical, cpuUsPerRequest: (entry.cpuMs * 1000) / answered };
   });
+  const sorted = [...ratios].sort((x, y) => x - y);
+  printFigure(`${a.name} / ${b.name} lowest turn`, sorted[0]!, 'x');
+  printFigure(`${a.name} / ${b.name} highest turn`, sorted[sorted.length - 1]!, 'x');
   return { measured, throughputRatio: median(ratios) };
 }
 
