@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -29,6 +29,26 @@ const CLIENT_WORKERS = 2;
 const SEEDED_CODES = 2000;
 const FILL_CREATES = 200_000;
 
+// Every server runs on the same one core, so that whichever is measured has the same core
+// (its caches, whatever else the machine runs there) as the one it is weighed against. The
+// load comes from the other cores.
+const SERVER_CPU = cpus().length - 1;
+const TASKSET = '/usr/bin/taskset';
+
+/** Keeps this process (the load's worker threads) off the servers' core. */
+function keepClientOffServerCpu(): void {
+  if (!existsSync(TASKSET) || SERVER_CPU === 0) return;
+  execFileSync(TASKSET, ['-a', '-p', '-c', `0-${SERVER_CPU - 1}`, String(process.pid)], {
+    stdio: 'ignore',
+  });
+}
+
+/** The command that runs Node with `args` on the servers' core, where the system can pin. */
+function pinned(args: string[]): [string, string[]] {
+  if (!existsSync(TASKSET)) return [process.execPath, args];
+  return [TASKSET, ['-c', String(SERVER_CPU), process.execPath, ...args]];
+}
+
 interface Started {
   readonly child: ChildProcess;
   readonly origin: string;
@@ -36,7 +56,8 @@ interface Started {
 
 /** Starts a process and waits for the line saying where it listens; its output keeps draining. */
 async function start(args: string[], env: Record<string, string>, pattern: RegExp) {
-  const child = spawn(process.execPath, args, {
+  const [command, commandArgs] = pinned(args);
+  const child = spawn(command, commandArgs, {
     env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -214,6 +235,7 @@ let shipped: Started;
 let bare: Started;
 
 beforeAll(async () => {
+  keepClientOffServerCpu();
   const entry = join(SERVER_DIR, 'server.js');
   if (!existsSync(entry)) throw new Error(`Build the server first: no ${entry}`);
   shipped = await startShipped(newDataDir());
