@@ -66,36 +66,22 @@ type LogStream = NonNullable<
   Extract<FastifyServerOptions['logger'], { stream?: unknown }>['stream']
 >;
 
-// Lines wait at most this long, or until this much has gathered: under load a write to standard
-// output per event-loop turn carried only a few lines and cost as much as logging them.
-const FLUSH_DELAY_MS = 10;
-const FLUSH_BYTES = 32 * 1024;
-
 let pending: string[] = [];
-let pendingLength = 0;
-let timer: NodeJS.Timeout | undefined;
 
 function flush(): void {
-  clearTimeout(timer);
-  timer = undefined;
   if (pending.length === 0) return;
   const text = pending.join('');
   pending = [];
-  pendingLength = 0;
   process.stdout.write(text);
 }
 
 /**
- * Standard output for the log, written a few milliseconds after the first waiting line: under
- * load one system call carries the lines of many requests. What is gathered still goes out
- * when the process exits.
+ * Standard output for the log, written once per event-loop turn: under load one system call
+ * carries the lines of many requests. What is gathered still goes out when the process exits.
  */
 export const batchedStdout: LogStream = {
   write(line: string): void {
-    pending.push(line);
-    pendingLength += line.length;
-    if (pendingLength >= FLUSH_BYTES) flush();
-    else timer ??= setTimeout(flush, FLUSH_DELAY_MS);
+    if (pending.push(line) === 1) setImmediate(flush);
   },
 };
 process.on('exit', flush);
