@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -12,17 +12,42 @@ import { median, printFigure } from './support/measure';
 import { CREATE_BODY, createSeedCode, SERVER_DIR } from './support/short_url_load';
 
 // The server as it ships (logging at info, limits on), beside a bare Fastify route doing the
-// same work on a SQLite file of the same schema, each on a file of its own, both on loopback.
+// same work on a SQLite file of the same schema behind the same cache of looked-up codes, each
+// on a file of its own, both on loopback.
 // Only the benchmark's own address is lifted above the limit, through the allow list.
 const BARE_SERVER = resolve(import.meta.dirname, 'fixtures/bare_server/server.mjs');
-const RUN_SECONDS = 3;
-const TURNS = 6;
-const WARMUP_SECONDS = 2;
+// Many short turns: a busy moment on the shared machine spoils a turn or two, not the median.
+const RUN_SECONDS = 1.5;
+const TURNS = 14;
+const WARMUP_SECONDS = 3;
+// Before each measured run its server gets a moment of the same load, so that both start a run
+// equally warm (connections open, code compiled) however long the other one ran in between.
+const TURN_WARMUP_SECONDS = 0.5;
 const CONNECTIONS = 64;
 // The load comes from worker threads, so that the client is not what runs out of breath.
 const CLIENT_WORKERS = 2;
 const SEEDED_CODES = 2000;
 const FILL_CREATES = 200_000;
+
+// Every server runs on the same one core, so that whichever is measured has the same core
+// (its caches, whatever else the machine runs there) as the one it is weighed against. The
+// load comes from the other cores.
+const SERVER_CPU = cpus().length - 1;
+const TASKSET = '/usr/bin/taskset';
+
+/** Keeps this process (the load's worker threads) off the servers' core. */
+function keepClientOffServerCpu(): void {
+  if (!existsSync(TASKSET) || SERVER_CPU === 0) return;
+  execFileSync(TASKSET, ['-a', '-p', '-c', `0-${SERVER_CPU - 1}`, String(process.pid)], {
+    stdio: 'ignore',
+  });
+}
+
+/** The command that runs Node with `args` on the servers' core, where the system can pin. */
+function pinned(args: string[]): [string, string[]] {
+  if (!existsSync(TASKSET)) return [process.execPath, args];
+  return [TASKSET, ['-c', String(SERVER_CPU), process.execPath, ...args]];
+}
 
 interface Started {
   readonly child: ChildProcess;
@@ -31,7 +56,8 @@ interface Started {
 
 /** Starts a process and waits for the line saying where it listens; its output keeps draining. */
 async function start(args: string[], env: Record<string, string>, pattern: RegExp) {
-  const child = spawn(process.execPath, args, {
+  const [command, commandArgs] = pinned(args);
+  const child = spawn(command, commandArgs, {
     env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -110,6 +136,7 @@ interface Comparison {
  * Measures two servers in turns, each turn one run of both back to back (in alternating order,
  * so that neither always goes first), and weighs them turn by turn: the machine is shared, and
  * a busy moment falls on both runs of a turn far more often than on one server's best run.
+ * The spread of the turns' ratios is printed too, to tell a steady figure from a lucky one.
  */
 async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise<Comparison> {
   const runs = new Map<Subject, { runs: Run[]; cpuMs: number }>([
@@ -124,6 +151,9 @@ async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise
     const order = turn % 2 === 0 ? [a, b] : [b, a];
     const perSecond = new Map<Subject, number>();
     for (const subject of order) {
+      await load(subject.server.origin, subject.requests, expected, {
+        seconds: TURN_WARMUP_SECONDS,
+      });
       const before = cpuMs(subject.server.child);
       const run = await load(subject.server.origin, subject.requests, expected, {
         seconds: RUN_SECONDS,
@@ -147,6 +177,9 @@ async function compare(a: Subject, b: Subject, expected: '2xx' | '3xx'): Promise
     if (failed > 0) printFigure(`${subject.name} failed or unexpected replies`, failed, 'replies');
     return { typical, cpuUsPerRequest: (entry.cpuMs * 1000) / answered };
   });
+  const sorted = [...ratios].sort((x, y) => x - y);
+  printFigure(`${a.name} / ${b.name} lowest turn`, sorted[0]!, 'x');
+  printFigure(`${a.name} / ${b.name} highest turn`, sorted[sorted.length - 1]!, 'x');
   return { measured, throughputRatio: median(ratios) };
 }
 
@@ -202,6 +235,7 @@ let shipped: Started;
 let bare: Started;
 
 beforeAll(async () => {
+  keepClientOffServerCpu();
   const entry = join(SERVER_DIR, 'server.js');
   if (!existsSync(entry)) throw new Error(`Build the server first: no ${entry}`);
   shipped = await startShipped(newDataDir());
