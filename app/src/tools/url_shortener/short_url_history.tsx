@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
@@ -11,6 +12,7 @@ import { VirtualList } from '@/common/virtual_list';
 import { debugLog } from '@/platform/debug_log';
 
 import { ShortURL } from './data_short_url';
+import { OriginIndex } from './origin_search';
 
 import './short_url_history.css';
 
@@ -28,23 +30,41 @@ export function ShortURLHistoryPage() {
   const searchDebounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastLoad = useRef(0);
 
+  // What the last full listing read; a search is drawn from it before the database answers.
+  const index = useRef<OriginIndex | null>(null);
+  const shown = useRef<readonly ShortURL[]>([]);
+
+  // Drawn at once, so that a search's rows and a reverted list never wait for another task.
+  const show = useCallback((records: readonly ShortURL[]) => {
+    shown.current = records;
+    flushSync(() => {
+      setShortUrls(records);
+      setListing((n) => n + 1);
+    });
+  }, []);
+
   const loadList = useCallback(
     (searchText: string) => {
       const load = ++lastLoad.current;
+      const before = shown.current;
+      const fromMemory = index.current?.search(searchText);
+      if (fromMemory) show(fromMemory);
       readRecords(searchText).then(
         (records) => {
           // Only the latest search decides what is shown.
           if (!isMounted() || load !== lastLoad.current) return;
-          setShortUrls(records);
-          setListing((n) => n + 1);
+          if (searchText === '') index.current = new OriginIndex(records);
+          // The database has the last word: rows stored since the listing was read show up.
+          if (!sameRecords(records, shown.current)) show(records);
         },
         (error: unknown) => {
-          // The list stays as it was.
           debugLog(`Reading the short URL history failed: ${String(error)}`);
+          // The list stays as it was before this search.
+          if (fromMemory && isMounted() && load === lastLoad.current) show(before);
         },
       );
     },
-    [isMounted],
+    [isMounted, show],
   );
 
   useEffect(() => loadList(''), [loadList]);
@@ -100,6 +120,18 @@ export function ShortURLHistoryPage() {
         )}
       </div>
     </ToolPage>
+  );
+}
+
+function sameRecords(read: readonly ShortURL[], drawn: readonly ShortURL[]): boolean {
+  return (
+    read.length === drawn.length &&
+    read.every(
+      (record, i) =>
+        record.id === drawn[i]?.id &&
+        record.oriURL === drawn[i].oriURL &&
+        record.shortURL === drawn[i].shortURL,
+    )
   );
 }
 
