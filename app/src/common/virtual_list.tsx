@@ -108,33 +108,84 @@ export function VirtualList<T>({
     drawn.current = range;
   });
 
-  // After every commit, before it is painted: rows whose height differs from the one they were
-  // placed with are placed again in the same frame.
-  useLayoutEffect(() => {
+  // Where the list was last scrolled to, known without asking the page to lay itself out.
+  const scrolledTo = useRef(0);
+  // The border-box height each row element had when the page was last laid out.
+  const [laidOut] = useState(() => new WeakMap<Element, number>());
+  const observed = useRef(new Set<Element>());
+  const rowObserver = useRef<ResizeObserver | null>(null);
+
+  // Rows whose height differs from the one they were placed with are placed again. Heights come
+  // from the ResizeObserver, never from a read in between writes, so that a scroll lays the page
+  // out once per frame. A recycled element given another item keeps its size unless the observer
+  // says otherwise, so its last height holds for the new item too.
+  const placeAgain = (): boolean => {
     const list = scroller.current;
     const rows = track.current?.children;
-    if (!list || !rows) return;
+    if (!list || !rows) return false;
     let moved = false;
     let shiftPx = 0;
     for (const row of rows) {
       const index = Number((row as HTMLElement).dataset.index);
-      const heightPx = row.getBoundingClientRect().height;
+      const heightPx = laidOut.get(row);
       // A row that is not laid out (its screen hidden) reads 0: it keeps the height it had.
-      if (heightPx === 0 || !(index < offsets.count)) continue;
+      if (heightPx === undefined || heightPx === 0 || !(index < offsets.count)) continue;
       const startPx = offsets.offsetOf(index);
       const delta = offsets.setHeight(index, heightPx);
       if (delta === 0) continue;
       heights.remember(keys[index] as Key, heightPx);
       moved = true;
       // A row above the view that grows or shrinks must not move the rows the user is reading.
-      if (startPx < list.scrollTop) shiftPx += delta;
+      if (startPx < scrolledTo.current) shiftPx += delta;
     }
-    // Written once after every read: a write between reads would lay the page out again.
-    if (shiftPx !== 0) list.scrollTop += shiftPx;
-    if (moved) relayout();
+    if (shiftPx !== 0) {
+      scrolledTo.current += shiftPx;
+      list.scrollTop = scrolledTo.current;
+    }
+    return moved;
+  };
+  const placeAgainLatest = useRef(placeAgain);
+
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        laidOut.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+      }
+      if (placeAgainLatest.current()) flushSync(relayout);
+    });
+    rowObserver.current = observer;
+    const rows = observed.current;
+    return () => {
+      observer.disconnect();
+      rows.clear();
+      rowObserver.current = null;
+    };
+  }, [laidOut]);
+
+  useLayoutEffect(() => {
+    placeAgainLatest.current = placeAgain;
+    const observer = rowObserver.current;
+    const rows = track.current?.children;
+    if (observer && rows) {
+      for (const element of observed.current) {
+        if (element.parentElement !== track.current) {
+          observer.unobserve(element);
+          observed.current.delete(element);
+        }
+      }
+      for (const row of rows) {
+        if (!observed.current.has(row)) {
+          observer.observe(row);
+          observed.current.add(row);
+        }
+      }
+    }
+    if (placeAgain()) relayout();
   });
 
   useLayoutEffect(() => {
+    scrolledTo.current = 0;
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [listingKey]);
 
@@ -144,7 +195,8 @@ export function VirtualList<T>({
     if (!list || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() =>
       flushSync(() => {
-        setView({ top: list.scrollTop, height: list.clientHeight });
+        scrolledTo.current = list.scrollTop;
+        setView({ top: scrolledTo.current, height: list.clientHeight });
         relayout();
       }),
     );
@@ -155,7 +207,9 @@ export function VirtualList<T>({
   const onScroll = () => {
     const list = scroller.current;
     if (!list) return;
-    const next = { top: list.scrollTop, height: list.clientHeight };
+    scrolledTo.current = list.scrollTop;
+    // The view's height is followed by its own observer: no layout read on every scroll.
+    const next = { top: scrolledTo.current, height: view.height };
     const nextRange = visibleRange(offsets, next);
     // Most scroll events move within the rows already drawn: those cost no render.
     if (nextRange.first === drawn.current.first && nextRange.last === drawn.current.last) return;

@@ -17,8 +17,8 @@ import { OriginIndex } from './origin_search';
 import './short_url_history.css';
 
 const SEARCH_DELAY_MS = 500;
-// A row with a one-line original URL; taller rows are measured once drawn.
-const ESTIMATED_ROW_HEIGHT_PX = 64;
+// A row with a one-line original URL and its divider; taller rows are measured once drawn.
+const ESTIMATED_ROW_HEIGHT_PX = 61;
 
 /** Every stored short URL, newest first, narrowed by a part of the original URL. */
 export function ShortURLHistoryPage() {
