@@ -185,6 +185,8 @@ export function VirtualList<T>({
   });
 
   useLayoutEffect(() => {
+    // Written only when it moves: the write lays the page out there and then.
+    if (scrolledTo.current === 0) return;
     scrolledTo.current = 0;
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [listingKey]);
@@ -193,13 +195,17 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() =>
-      flushSync(() => {
-        scrolledTo.current = list.scrollTop;
-        setView({ top: scrolledTo.current, height: list.clientHeight });
-        relayout();
-      }),
-    );
+    // Rows that reflow at a new width are placed again by their own observer; here only a new
+    // height of the view draws again, and the first report of an unchanged one costs nothing.
+    const observer = new ResizeObserver(() => {
+      const next = { top: list.scrollTop, height: list.clientHeight };
+      scrolledTo.current = next.top;
+      flushSync(() =>
+        setView((current) =>
+          current.top === next.top && current.height === next.height ? current : next,
+        ),
+      );
+    });
     observer.observe(list);
     return () => observer.disconnect();
   }, []);

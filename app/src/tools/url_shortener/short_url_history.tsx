@@ -5,13 +5,13 @@ import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
 import { IonRippleEffect } from '@/common/ionic/ripple';
 import { IonSearchbar } from '@/common/ionic/searchbar';
-import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
 import { UNEXPECTED_ERROR } from '@/common/unexpected_error';
 import { VirtualList } from '@/common/virtual_list';
 import { debugLog } from '@/platform/debug_log';
 
-import { ShortURL } from './data_short_url';
+import { type ShortURL } from './data_short_url';
+import { readRecords, takeListing } from './history_listing';
 import { OriginIndex } from './origin_search';
 
 import './short_url_history.css';
@@ -44,12 +44,12 @@ export function ShortURLHistoryPage() {
   }, []);
 
   const loadList = useCallback(
-    (searchText: string) => {
+    (searchText: string, read = readRecords(searchText)) => {
       const load = ++lastLoad.current;
       const before = shown.current;
       const fromMemory = index.current?.search(searchText);
       if (fromMemory) show(fromMemory);
-      readRecords(searchText).then(
+      read.then(
         (records) => {
           // Only the latest search decides what is shown.
           if (!isMounted() || load !== lastLoad.current) return;
@@ -67,7 +67,7 @@ export function ShortURLHistoryPage() {
     [isMounted, show],
   );
 
-  useEffect(() => loadList(''), [loadList]);
+  useEffect(() => loadList('', takeListing()), [loadList]);
 
   useEffect(
     () => () => {
@@ -133,11 +133,6 @@ function sameRecords(read: readonly ShortURL[], drawn: readonly ShortURL[]): boo
         record.shortURL === drawn[i].shortURL,
     )
   );
-}
-
-async function readRecords(searchText: string): Promise<ShortURL[]> {
-  const rows = searchText === '' ? await SqliteDB.list() : await SqliteDB.search(searchText);
-  return ShortURL.formList(rows);
 }
 
 interface ShortURLRowProps {
