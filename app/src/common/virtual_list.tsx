@@ -110,26 +110,20 @@ export function VirtualList<T>({
 
   // Where the list was last scrolled to, known without asking the page to lay itself out.
   const scrolledTo = useRef(0);
-  // The border-box height each row element had when the page was last laid out.
-  const [laidOut] = useState(() => new WeakMap<Element, number>());
-  const observed = useRef(new Set<Element>());
-  const rowObserver = useRef<ResizeObserver | null>(null);
 
-  // Rows whose height differs from the one they were placed with are placed again. Heights come
-  // from the ResizeObserver, never from a read in between writes, so that a scroll lays the page
-  // out once per frame. A recycled element given another item keeps its size unless the observer
-  // says otherwise, so its last height holds for the new item too.
-  const placeAgain = (): boolean => {
+  // Rows whose height differs from the one they were placed with are placed again, in the same
+  // frame. Heights come from a ResizeObserver, never from a read between writes, so that a scroll
+  // lays the page out once per frame.
+  const placeAgain = (entries: readonly ResizeObserverEntry[]): boolean => {
     const list = scroller.current;
-    const rows = track.current?.children;
-    if (!list || !rows) return false;
+    if (!list) return false;
     let moved = false;
     let shiftPx = 0;
-    for (const row of rows) {
-      const index = Number((row as HTMLElement).dataset.index);
-      const heightPx = laidOut.get(row);
+    for (const entry of entries) {
+      const index = Number((entry.target as HTMLElement).dataset.index);
+      const heightPx = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       // A row that is not laid out (its screen hidden) reads 0: it keeps the height it had.
-      if (heightPx === undefined || heightPx === 0 || !(index < offsets.count)) continue;
+      if (heightPx === 0 || !(index < offsets.count)) continue;
       const startPx = offsets.offsetOf(index);
       const delta = offsets.setHeight(index, heightPx);
       if (delta === 0) continue;
@@ -145,43 +139,44 @@ export function VirtualList<T>({
     return moved;
   };
   const placeAgainLatest = useRef(placeAgain);
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  // The item each row element was last observed for. An element handed another item is observed
+  // afresh, so that it reports that item's height even when the size stays the same.
+  const observedFor = useRef(new Map<Element, number>());
 
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        laidOut.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
-      }
-      if (placeAgainLatest.current()) flushSync(relayout);
+      if (placeAgainLatest.current(entries)) flushSync(relayout);
     });
     rowObserver.current = observer;
-    const rows = observed.current;
+    const observed = observedFor.current;
     return () => {
       observer.disconnect();
-      rows.clear();
+      observed.clear();
       rowObserver.current = null;
     };
-  }, [laidOut]);
+  }, []);
 
   useLayoutEffect(() => {
     placeAgainLatest.current = placeAgain;
     const observer = rowObserver.current;
     const rows = track.current?.children;
-    if (observer && rows) {
-      for (const element of observed.current) {
-        if (element.parentElement !== track.current) {
-          observer.unobserve(element);
-          observed.current.delete(element);
-        }
-      }
-      for (const row of rows) {
-        if (!observed.current.has(row)) {
-          observer.observe(row);
-          observed.current.add(row);
-        }
+    if (!observer || !rows) return;
+    const observed = observedFor.current;
+    for (const element of observed.keys()) {
+      if (element.parentElement !== track.current) {
+        observer.unobserve(element);
+        observed.delete(element);
       }
     }
-    if (placeAgain()) relayout();
+    for (const row of rows) {
+      const index = Number((row as HTMLElement).dataset.index);
+      if (observed.get(row) === index) continue;
+      observer.unobserve(row);
+      observer.observe(row);
+      observed.set(row, index);
+    }
   });
 
   useLayoutEffect(() => {
