@@ -99,7 +99,7 @@ export function VirtualList<T>({
     setListing(listingKey);
     setView((current) => ({ ...current, top: 0 }));
   }
-  // Bumped when measured heights move rows: the offsets object itself stays the same.
+  // Bumped when measured heights bring other rows into view: the offsets object stays the same.
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   const range = visibleRange(offsets, view);
   const drawn = useRef<Range>(range);
@@ -138,7 +138,25 @@ export function VirtualList<T>({
     }
     return moved;
   };
-  const placeAgainLatest = useRef(placeAgain);
+  // Rows and the track are placed here rather than by React, so that a measurement moves them
+  // without a render. Each element keeps the offset last written to it, so nothing is rewritten.
+  const [placedAt] = useState(() => new WeakMap<Element, number>());
+  const placeRows = () => {
+    const trackElement = track.current;
+    if (!trackElement) return;
+    trackElement.style.height = `${offsets.totalHeight}px`;
+    for (const row of trackElement.children) {
+      const startPx = offsets.offsetOf(Number((row as HTMLElement).dataset.index));
+      if (placedAt.get(row) === startPx) continue;
+      (row as HTMLElement).style.transform = `translateY(${startPx}px)`;
+      placedAt.set(row, startPx);
+    }
+  };
+  const rangeChanged = () => {
+    const next = visibleRange(offsets, { top: scrolledTo.current, height: view.height });
+    return next.first !== drawn.current.first || next.last !== drawn.current.last;
+  };
+  const placeAgainLatest = useRef({ placeAgain, placeRows, rangeChanged });
   const rowObserver = useRef<ResizeObserver | null>(null);
   // The item each row element was last observed for. An element handed another item is observed
   // afresh, so that it reports that item's height even when the size stays the same.
@@ -147,7 +165,11 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver((entries) => {
-      if (placeAgainLatest.current(entries)) flushSync(relayout);
+      const latest = placeAgainLatest.current;
+      if (!latest.placeAgain(entries)) return;
+      latest.placeRows();
+      // Only rows that come into view or leave it need React; moved rows were placed above.
+      if (latest.rangeChanged()) flushSync(relayout);
     });
     rowObserver.current = observer;
     const observed = observedFor.current;
@@ -159,7 +181,8 @@ export function VirtualList<T>({
   }, []);
 
   useLayoutEffect(() => {
-    placeAgainLatest.current = placeAgain;
+    placeAgainLatest.current = { placeAgain, placeRows, rangeChanged };
+    placeRows();
     const observer = rowObserver.current;
     const rows = track.current?.children;
     if (!observer || !rows) return;
@@ -227,7 +250,6 @@ export function VirtualList<T>({
         key={recycleRows ? index - range.first : keys[index]}
         data-index={index}
         className="virtual-list-row"
-        style={{ transform: `translateY(${offsets.offsetOf(index)}px)` }}
       >
         {renderItem(items[index] as T, index)}
       </div>,
@@ -240,7 +262,7 @@ export function VirtualList<T>({
       className={className ? `virtual-list ${className}` : 'virtual-list'}
       onScroll={onScroll}
     >
-      <div ref={track} className="virtual-list-track" style={{ height: offsets.totalHeight }}>
+      <div ref={track} className="virtual-list-track">
         {rows}
       </div>
     </div>
