@@ -108,6 +108,59 @@ function drawnAt(page: Page, expected: string | null): Promise<number> {
   );
 }
 
+/**
+ * The floor of a search drawn from memory: the same records, held as plain objects, filtered by
+ * a plain case-blind `includes` and a screenful of rows of the same look written into a bare
+ * element on the history screen, timed to the frame that shows them.
+ */
+function bareSearches(page: Page): Promise<number[]> {
+  return page.evaluate(
+    async ({ searches, runs }) => {
+      const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
+      const records = (await SqliteDB.list()).map((row) => ({
+        oriURL: String(row.oriURL),
+        shortURL: String(row.shortURL),
+      }));
+      const lowered = records.map((record) => record.oriURL.toLowerCase());
+      const screen = document.querySelector(
+        'ion-nav > .ion-page:not(.ion-page-hidden) ion-content',
+      );
+      if (!screen) throw new Error('no history screen');
+      const host = document.createElement('div');
+      host.style.cssText =
+        'position:fixed;inset:120px 0 0 0;overflow:hidden;background:white;z-index:10';
+      screen.append(host);
+      const samples: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const needle = (searches[run % searches.length] ?? '').toLowerCase();
+        const t0 = performance.now();
+        const found = records.filter((_, i) => (lowered[i] as string).includes(needle));
+        host.replaceChildren(
+          ...found.slice(0, 22).map((record) => {
+            const row = document.createElement('button');
+            row.className = 'short-url-row short-url-row-divided';
+            const origin = document.createElement('span');
+            origin.className = 'short-url-row-origin';
+            origin.textContent = `Origin:  ${record.oriURL}`;
+            const short = document.createElement('span');
+            short.className = 'short-url-row-short';
+            short.textContent = `Short:   ${record.shortURL}`;
+            row.append(origin, short);
+            return row;
+          }),
+        );
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        samples.push(performance.now() - t0);
+        // A pause between searches, as the app's delay gives.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      host.remove();
+      return samples;
+    },
+    { searches: SEARCHES, runs: SEARCH_RUNS },
+  );
+}
+
 test(`history of ${ROWS} rows: database reads`, async () => {
   const times = await app.page.evaluate(async (runs) => {
     const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
@@ -141,8 +194,8 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
   printFigure(`history opened to ${ROWS} rows drawn`, firstDrawnAt - openedAt, 'ms');
   printFigure('target: history opened to rows drawn within', TARGET_OPEN_MS, 'ms');
 
-  // Each search's keystroke, the moment the delayed search reads the database, and the frame
-  // that first shows its rows.
+  // Each search's keystroke, the moment the delayed search fires (its first step asks the
+  // database), and the frame that first shows its rows.
   await page.evaluate(async () => {
     const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
     const marks = { keyAt: 0, readAt: 0 };
@@ -177,6 +230,12 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
     search.p50 / listRead.p50,
     'x',
   );
+  const bare = stats(
+    'bare page: the same rows filtered and a screenful drawn (floor)',
+    await bareSearches(page),
+  );
+  printFigure('search fired to rows drawn p50 / bare page p50', search.p50 / bare.p50, 'x');
+  printFigure('search fired to rows drawn p95 / bare page p95', search.p95 / bare.p95, 'x');
   printFigure('target: search fired to rows drawn p95 at most', TARGET_SEARCH_P95_MS, 'ms');
   stats('keystroke to rows drawn (includes the 500 ms delay)', fromKey);
 

@@ -368,3 +368,87 @@ describe('Short URL history search', () => {
     expect(await readClipboard(app.page)).toBe('https://s.test/2');
   });
 });
+
+describe('Short URL history, a long list', () => {
+  let server: RunningServer;
+  let app: OpenApp;
+  const COUNT = 400;
+  // Every third original URL wraps to two lines, so rows differ in height.
+  const oriURL = (i: number) =>
+    i % 3 === 0 ? `https://long.test/${'part/'.repeat(40)}${i}` : `https://short.test/${i}`;
+  const shortURL = (i: number) => `https://s.test/${i}`;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await openApp(server.origin);
+    await openShortener(app.page);
+    await storeShortURLs(
+      app.page,
+      Array.from({ length: COUNT }, (_, k) => [oriURL(k + 1), shortURL(k + 1)] as const),
+    );
+    await openHistory(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.dispose();
+  });
+
+  const history = () => visiblePage(app.page);
+
+  /** The drawn rows, top to bottom: their short URLs and whether each starts where the last ended. */
+  function drawnRows() {
+    return history()
+      .locator('.virtual-list')
+      .evaluate(
+        (list) =>
+          new Promise<{ shown: string[]; gaps: number[] }>((resolve) =>
+            // Read after a frame, once the rows are measured and placed.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const rows = [...list.querySelectorAll<HTMLElement>('.virtual-list-row')].sort(
+                  (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+                );
+                const gaps = rows
+                  .slice(1)
+                  .map((row, k) =>
+                    Math.abs(
+                      row.getBoundingClientRect().top -
+                        (rows[k] as HTMLElement).getBoundingClientRect().bottom,
+                    ),
+                  );
+                const shown = rows.map((row) =>
+                  (row.querySelector('.short-url-row-short')?.textContent ?? '').replace(
+                    /^Short: {3}/,
+                    '',
+                  ),
+                );
+                resolve({ shown, gaps });
+              }),
+            ),
+          ),
+      );
+  }
+
+  test('rows stay in order and touching wherever the list is scrolled to', async () => {
+    for (const fraction of [0.5, 0.1, 1, 0.73, 0]) {
+      await history()
+        .locator('.virtual-list')
+        .evaluate((list, to) => (list.scrollTop = to * list.scrollHeight), fraction);
+      await expect
+        .poll(async () => {
+          const { shown, gaps } = await drawnRows();
+          const numbers = shown.map((url) => Number(url.split('/').pop()));
+          const inOrder = numbers.every((n, k) => k === 0 || n === (numbers[k - 1] as number) - 1);
+          return inOrder && gaps.every((gap) => gap < 1) && shown.length > 0;
+        })
+        .toBe(true);
+    }
+    expect((await drawnRows()).shown[0]).toBe(shortURL(COUNT));
+  });
+
+  test('a record stored while the screen is open shows up with the next search', async () => {
+    await storeShortURLs(app.page, [['https://late.test/part', 'https://s.test/late']]);
+    await searchField(history()).fill('late.test');
+    await expect.poll(() => shownShortURLs(history())).toEqual(['https://s.test/late']);
+  });
+});

@@ -99,7 +99,7 @@ export function VirtualList<T>({
     setListing(listingKey);
     setView((current) => ({ ...current, top: 0 }));
   }
-  // Bumped when measured heights move rows: the offsets object itself stays the same.
+  // Bumped when measured heights bring other rows into view: the offsets object stays the same.
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   const range = visibleRange(offsets, view);
   const drawn = useRef<Range>(range);
@@ -108,17 +108,20 @@ export function VirtualList<T>({
     drawn.current = range;
   });
 
-  // After every commit, before it is painted: rows whose height differs from the one they were
-  // placed with are placed again in the same frame.
-  useLayoutEffect(() => {
+  // Where the list was last scrolled to, known without asking the page to lay itself out.
+  const scrolledTo = useRef(0);
+
+  // Rows whose height differs from the one they were placed with are placed again, in the same
+  // frame. Heights come from a ResizeObserver, never from a read between writes, so that a scroll
+  // lays the page out once per frame.
+  const placeAgain = (entries: readonly ResizeObserverEntry[]): boolean => {
     const list = scroller.current;
-    const rows = track.current?.children;
-    if (!list || !rows) return;
+    if (!list) return false;
     let moved = false;
     let shiftPx = 0;
-    for (const row of rows) {
-      const index = Number((row as HTMLElement).dataset.index);
-      const heightPx = row.getBoundingClientRect().height;
+    for (const entry of entries) {
+      const index = Number((entry.target as HTMLElement).dataset.index);
+      const heightPx = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       // A row that is not laid out (its screen hidden) reads 0: it keeps the height it had.
       if (heightPx === 0 || !(index < offsets.count)) continue;
       const startPx = offsets.offsetOf(index);
@@ -127,14 +130,82 @@ export function VirtualList<T>({
       heights.remember(keys[index] as Key, heightPx);
       moved = true;
       // A row above the view that grows or shrinks must not move the rows the user is reading.
-      if (startPx < list.scrollTop) shiftPx += delta;
+      if (startPx < scrolledTo.current) shiftPx += delta;
     }
-    // Written once after every read: a write between reads would lay the page out again.
-    if (shiftPx !== 0) list.scrollTop += shiftPx;
-    if (moved) relayout();
+    if (shiftPx !== 0) {
+      scrolledTo.current += shiftPx;
+      list.scrollTop = scrolledTo.current;
+    }
+    return moved;
+  };
+  // Rows and the track are placed here rather than by React, so that a measurement moves them
+  // without a render. Each element keeps the offset last written to it, so nothing is rewritten.
+  const [placedAt] = useState(() => new WeakMap<Element, number>());
+  const placeRows = () => {
+    const trackElement = track.current;
+    if (!trackElement) return;
+    trackElement.style.height = `${offsets.totalHeight}px`;
+    for (const row of trackElement.children) {
+      const startPx = offsets.offsetOf(Number((row as HTMLElement).dataset.index));
+      if (placedAt.get(row) === startPx) continue;
+      (row as HTMLElement).style.transform = `translateY(${startPx}px)`;
+      placedAt.set(row, startPx);
+    }
+  };
+  const rangeChanged = () => {
+    const next = visibleRange(offsets, { top: scrolledTo.current, height: view.height });
+    return next.first !== drawn.current.first || next.last !== drawn.current.last;
+  };
+  const placeAgainLatest = useRef({ placeAgain, placeRows, rangeChanged });
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  // The item each row element was last observed for. An element handed another item is observed
+  // afresh, so that it reports that item's height even when the size stays the same.
+  const observedFor = useRef(new Map<Element, number>());
+
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const latest = placeAgainLatest.current;
+      if (!latest.placeAgain(entries)) return;
+      latest.placeRows();
+      // Only rows that come into view or leave it need React; moved rows were placed above.
+      if (latest.rangeChanged()) flushSync(relayout);
+    });
+    rowObserver.current = observer;
+    const observed = observedFor.current;
+    return () => {
+      observer.disconnect();
+      observed.clear();
+      rowObserver.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    placeAgainLatest.current = { placeAgain, placeRows, rangeChanged };
+    placeRows();
+    const observer = rowObserver.current;
+    const rows = track.current?.children;
+    if (!observer || !rows) return;
+    const observed = observedFor.current;
+    for (const element of observed.keys()) {
+      if (element.parentElement !== track.current) {
+        observer.unobserve(element);
+        observed.delete(element);
+      }
+    }
+    for (const row of rows) {
+      const index = Number((row as HTMLElement).dataset.index);
+      if (observed.get(row) === index) continue;
+      observer.unobserve(row);
+      observer.observe(row);
+      observed.set(row, index);
+    }
   });
 
   useLayoutEffect(() => {
+    // Written only when it moves: the write lays the page out there and then.
+    if (scrolledTo.current === 0) return;
+    scrolledTo.current = 0;
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [listingKey]);
 
@@ -142,12 +213,17 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() =>
-      flushSync(() => {
-        setView({ top: list.scrollTop, height: list.clientHeight });
-        relayout();
-      }),
-    );
+    // Rows that reflow at a new width are placed again by their own observer; here only a new
+    // height of the view draws again, and the first report of an unchanged one costs nothing.
+    const observer = new ResizeObserver(() => {
+      const next = { top: list.scrollTop, height: list.clientHeight };
+      scrolledTo.current = next.top;
+      flushSync(() =>
+        setView((current) =>
+          current.top === next.top && current.height === next.height ? current : next,
+        ),
+      );
+    });
     observer.observe(list);
     return () => observer.disconnect();
   }, []);
@@ -155,7 +231,9 @@ export function VirtualList<T>({
   const onScroll = () => {
     const list = scroller.current;
     if (!list) return;
-    const next = { top: list.scrollTop, height: list.clientHeight };
+    scrolledTo.current = list.scrollTop;
+    // The view's height is followed by its own observer: no layout read on every scroll.
+    const next = { top: scrolledTo.current, height: view.height };
     const nextRange = visibleRange(offsets, next);
     // Most scroll events move within the rows already drawn: those cost no render.
     if (nextRange.first === drawn.current.first && nextRange.last === drawn.current.last) return;
@@ -172,7 +250,6 @@ export function VirtualList<T>({
         key={recycleRows ? index - range.first : keys[index]}
         data-index={index}
         className="virtual-list-row"
-        style={{ transform: `translateY(${offsets.offsetOf(index)}px)` }}
       >
         {renderItem(items[index] as T, index)}
       </div>,
@@ -185,7 +262,7 @@ export function VirtualList<T>({
       className={className ? `virtual-list ${className}` : 'virtual-list'}
       onScroll={onScroll}
     >
-      <div ref={track} className="virtual-list-track" style={{ height: offsets.totalHeight }}>
+      <div ref={track} className="virtual-list-track">
         {rows}
       </div>
     </div>

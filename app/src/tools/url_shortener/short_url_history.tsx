@@ -1,22 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
 import { IonRippleEffect } from '@/common/ionic/ripple';
 import { IonSearchbar } from '@/common/ionic/searchbar';
-import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
 import { UNEXPECTED_ERROR } from '@/common/unexpected_error';
 import { VirtualList } from '@/common/virtual_list';
 import { debugLog } from '@/platform/debug_log';
 
-import { ShortURL } from './data_short_url';
+import { type ShortURL } from './data_short_url';
+import { readRecords, takeListing } from './history_listing';
+import { OriginIndex } from './origin_search';
 
 import './short_url_history.css';
 
 const SEARCH_DELAY_MS = 500;
-// A row with a one-line original URL; taller rows are measured once drawn.
-const ESTIMATED_ROW_HEIGHT_PX = 64;
+// A row with a one-line original URL and its divider; taller rows are measured once drawn.
+const ESTIMATED_ROW_HEIGHT_PX = 61;
 
 /** Every stored short URL, newest first, narrowed by a part of the original URL. */
 export function ShortURLHistoryPage() {
@@ -28,26 +30,44 @@ export function ShortURLHistoryPage() {
   const searchDebounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastLoad = useRef(0);
 
+  // What the last full listing read; a search is drawn from it before the database answers.
+  const index = useRef<OriginIndex | null>(null);
+  const shown = useRef<readonly ShortURL[]>([]);
+
+  // Drawn at once, so that a search's rows and a reverted list never wait for another task.
+  const show = useCallback((records: readonly ShortURL[]) => {
+    shown.current = records;
+    flushSync(() => {
+      setShortUrls(records);
+      setListing((n) => n + 1);
+    });
+  }, []);
+
   const loadList = useCallback(
-    (searchText: string) => {
+    (searchText: string, read = readRecords(searchText)) => {
       const load = ++lastLoad.current;
-      readRecords(searchText).then(
+      const before = shown.current;
+      const fromMemory = index.current?.search(searchText);
+      if (fromMemory) show(fromMemory);
+      read.then(
         (records) => {
           // Only the latest search decides what is shown.
           if (!isMounted() || load !== lastLoad.current) return;
-          setShortUrls(records);
-          setListing((n) => n + 1);
+          if (searchText === '') index.current = new OriginIndex(records);
+          // The database has the last word: rows stored since the listing was read show up.
+          if (!sameRecords(records, shown.current)) show(records);
         },
         (error: unknown) => {
-          // The list stays as it was.
           debugLog(`Reading the short URL history failed: ${String(error)}`);
+          // The list stays as it was before this search.
+          if (fromMemory && isMounted() && load === lastLoad.current) show(before);
         },
       );
     },
-    [isMounted],
+    [isMounted, show],
   );
 
-  useEffect(() => loadList(''), [loadList]);
+  useEffect(() => loadList('', takeListing()), [loadList]);
 
   useEffect(
     () => () => {
@@ -103,9 +123,16 @@ export function ShortURLHistoryPage() {
   );
 }
 
-async function readRecords(searchText: string): Promise<ShortURL[]> {
-  const rows = searchText === '' ? await SqliteDB.list() : await SqliteDB.search(searchText);
-  return ShortURL.formList(rows);
+function sameRecords(read: readonly ShortURL[], drawn: readonly ShortURL[]): boolean {
+  return (
+    read.length === drawn.length &&
+    read.every(
+      (record, i) =>
+        record.id === drawn[i]?.id &&
+        record.oriURL === drawn[i].oriURL &&
+        record.shortURL === drawn[i].shortURL,
+    )
+  );
 }
 
 interface ShortURLRowProps {

@@ -22,6 +22,7 @@ import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 
 import { ShortURL } from './data_short_url';
+import { readListingAhead } from './history_listing';
 import { ShortURLHistoryPage } from './short_url_history';
 
 import './url_shortener.css';
@@ -73,7 +74,10 @@ export function URLShortenerPage() {
         <IonButton
           aria-label="History"
           className="url-shortener-history"
-          onClick={() => navigation.push(<ShortURLHistoryPage />)}
+          onClick={() => {
+            readListingAhead();
+            navigation.push(<ShortURLHistoryPage />);
+          }}
         >
           <MaterialIcon slot="icon-only" src={historyIcon} />
         </IonButton>

@@ -157,6 +157,32 @@ describe('ShortURLHistoryPage', () => {
     expect(reads.search).not.toHaveBeenCalled();
   });
 
+  test('a search shows its rows before the database answers, then what the database holds', async () => {
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const search = SqliteDB.search.bind(SqliteDB);
+    vi.spyOn(SqliteDB, 'search').mockImplementation(async (keyword) => {
+      await answered;
+      return search(keyword);
+    });
+    await openPage();
+    await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5), WAIT);
+    // Stored after the listing was read, as a request still running on the shortener would.
+    await SqliteDB.save(
+      { id: null, oriURL: 'https://late.test/beta', shortURL: 'http://s.test/6' },
+      'short_urls',
+    );
+
+    typeSearch('BETA');
+    vi.advanceTimersByTime(500);
+    expect(shownShortURLs()).toEqual(['http://s.test/5']);
+    answer();
+    await vi.waitFor(
+      () => expect(shownShortURLs()).toEqual(['http://s.test/6', 'http://s.test/5']),
+      WAIT,
+    );
+  });
+
   test('a failed read leaves the list as it was', async () => {
     const { reads } = await openPage();
     await vi.waitFor(() => expect(shownShortURLs()).toHaveLength(5), WAIT);
