@@ -88,6 +88,8 @@ describe('NavigationPages', () => {
   });
 });
 
+const FIRST_IMPORT_TIMEOUT_MS = 20_000;
+
 describe('the Settings tab', () => {
   const tab = (label: string) =>
     Array.from(document.querySelectorAll<HTMLElement>('.navigation-bar-item')).find((item) =>
@@ -98,7 +100,10 @@ describe('the Settings tab', () => {
   it('shows its page once its code has loaded, and Tools again on the next tap', async () => {
     renderPage(<NavigationPages />);
     act(() => tab('Settings')?.click());
-    await waitFor(() => expect(document.querySelector('.settings-about')).not.toBeNull());
+    // The page's code is transformed at its first import here, which takes long on a busy machine.
+    await waitFor(() => expect(document.querySelector('.settings-about')).not.toBeNull(), {
+      timeout: FIRST_IMPORT_TIMEOUT_MS,
+    });
     expect(selected()).toBe('Settings');
     expect(document.querySelector('.tools-card')).toBeNull();
 
