@@ -20,10 +20,11 @@ import { HiddenNotesArticlePage } from './article_page';
 import { deleteArticle, readArticleRows, restoreArticle } from './article_rows';
 import { EditorSession } from './editor_session';
 import { reportNoteFailure } from './note_failure';
+import { type NoteRow } from './note_list';
 import { NoteListPage } from './note_list_page';
 import { useNoteSpaceKeys } from './note_space';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
-import { useNoteListing } from './use_note_listing';
+import { type ListingProgress, useNoteListing } from './use_note_listing';
 
 interface HiddenNotesArticleListPageProps {
   noteId: number;
@@ -42,7 +43,10 @@ export function HiddenNotesArticleListPage({
   useNoteSpaceKeys();
   const navigation = useNavigation();
   const isMounted = useMounted();
-  const read = useCallback(() => readArticleRows(folderId), [folderId]);
+  const read = useCallback(
+    (progress: ListingProgress<NoteRow>) => readArticleRows(folderId, progress),
+    [folderId],
+  );
   const { items: rows, isLoading, reload } = useNoteListing('the articles', read);
   const undo = useUndoOffer();
   const guard = useTapGuard();
