@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { useAfterFirstPaint } from '@/common/hooks';
 import { MaterialIcon } from '@/common/icons';
 import { IonItemOption, IonItemOptions } from '@/common/ionic/item_options';
 import { IonItemSliding } from '@/common/ionic/item_sliding';
@@ -34,6 +35,8 @@ export interface NoteListProps {
  */
 export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: NoteListProps) {
   const list = useRef<HTMLIonListElement>(null);
+  // A screenful of panes costs about a third of drawing the rows; none shows before a swipe.
+  const withPanes = useAfterFirstPaint();
   // Scroll events do not bubble: the list hears its scroller's in the capture phase.
   useEffect(() => {
     const frame = list.current;
@@ -53,6 +56,7 @@ export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: Note
             row={row}
             icon={icon}
             unreadableTitle={unreadableTitle}
+            withPane={withPanes}
             onOpen={onOpen}
             onDelete={onDelete}
           />
@@ -66,9 +70,10 @@ function NoteListRow({
   row,
   icon,
   unreadableTitle,
+  withPane,
   onOpen,
   onDelete,
-}: { row: NoteRow } & Omit<NoteListProps, 'rows'>) {
+}: { row: NoteRow; withPane: boolean } & Omit<NoteListProps, 'rows'>) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const readable = row.title !== null;
   // The list measures each row as it is drawn, before Ionic has drawn the item inside: the
@@ -92,17 +97,19 @@ function NoteListRow({
           )}
         </IonItem>
         {/* Swiped open, the pane sits in the list beside its row: an entry of its own. */}
-        <IonItemOptions side="end" className="note-row-options" role="listitem">
-          <IonItemOption
-            className="note-row-delete"
-            onClick={() => {
-              void sliding.current?.close();
-              onDelete(row);
-            }}
-          >
-            DELETE
-          </IonItemOption>
-        </IonItemOptions>
+        {withPane && (
+          <IonItemOptions side="end" className="note-row-options" role="listitem">
+            <IonItemOption
+              className="note-row-delete"
+              onClick={() => {
+                void sliding.current?.close();
+                onDelete(row);
+              }}
+            >
+              DELETE
+            </IonItemOption>
+          </IonItemOptions>
+        )}
       </IonItemSliding>
     </div>
   );
