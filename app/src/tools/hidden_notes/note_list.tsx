@@ -11,6 +11,11 @@ import { VirtualList } from '@/common/virtual_list';
 // One line of text beside a 24-pixel icon, with its divider; the row's CSS minimum height.
 const ESTIMATED_ROW_HEIGHT_PX = 49;
 
+/** The rows that fill the window's height, the most a list below a title bar can show at once. */
+function rowsInWindow(): number {
+  return Math.ceil(window.innerHeight / ESTIMATED_ROW_HEIGHT_PX);
+}
+
 export interface NoteRow {
   id: number;
   /** The deciphered name or title; null when the stored value does not decipher. */
@@ -36,7 +41,8 @@ export interface NoteListProps {
 export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: NoteListProps) {
   const list = useRef<HTMLIonListElement>(null);
   // A screenful of panes costs about a third of drawing the rows; none shows before a swipe.
-  const withPanes = useAfterFirstPaint();
+  // The first frame also leaves out the rows the list would draw beyond the window's edge.
+  const painted = useAfterFirstPaint();
   // Scroll events do not bubble: the list hears its scroller's in the capture phase.
   useEffect(() => {
     const frame = list.current;
@@ -48,7 +54,7 @@ export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: Note
   return (
     <IonList ref={list} className="note-list-frame">
       <VirtualList
-        items={rows}
+        items={painted ? rows : rows.slice(0, rowsInWindow())}
         estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
         itemKey={(row) => row.id}
         renderItem={(row) => (
@@ -56,7 +62,7 @@ export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: Note
             row={row}
             icon={icon}
             unreadableTitle={unreadableTitle}
-            withPane={withPanes}
+            withPane={painted}
             onOpen={onOpen}
             onDelete={onDelete}
           />
