@@ -46,6 +46,8 @@ const BIG_DOCUMENT_BYTES = 1_500_000;
 const DOCUMENT_BYTES = 100_000;
 const CRYPT_RUNS = 200;
 const CPU_SLOWDOWN = 4;
+// A note row's height: one line beside an icon, with its divider.
+const ROW_HEIGHT_PX = 49;
 // Seeding is a thousand single saves on OPFS; the bound is for a slow, busy machine.
 const SEEDING_TIMEOUT_MS = 180_000;
 
@@ -222,24 +224,31 @@ function bareConfirmation(page: Page): Promise<number> {
   }, KEYS);
 }
 
-/** The same read, and the same number of plain rows drawn by a bare list, in the same page. */
+/**
+ * The same read, and the rows a window holds drawn plain by a bare list, in the same page: the
+ * app's first frame of the list draws no more than those, the rest after it is painted.
+ */
 function bareListDrawn(page: Page, id: number): Promise<number> {
-  return page.evaluate(async (folder) => {
-    const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
-    const startedAt = performance.now();
-    const rows = await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folder);
-    const list = document.createElement('div');
-    for (const row of rows) {
-      const line = document.createElement('div');
-      line.textContent = String(row.title);
-      list.append(line);
-    }
-    document.body.append(list);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const drawnAt = performance.now();
-    list.remove();
-    return drawnAt - startedAt;
-  }, id);
+  return page.evaluate(
+    async ({ folder, rowHeightPx }) => {
+      const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
+      const startedAt = performance.now();
+      const rows = await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folder);
+      const list = document.createElement('div');
+      for (const row of rows.slice(0, Math.ceil(window.innerHeight / rowHeightPx))) {
+        const line = document.createElement('div');
+        line.style.height = `${rowHeightPx}px`;
+        line.textContent = String(row.title);
+        list.append(line);
+      }
+      document.body.append(list);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const drawnAt = performance.now();
+      list.remove();
+      return drawnAt - startedAt;
+    },
+    { folder: id, rowHeightPx: ROW_HEIGHT_PX },
+  );
 }
 
 test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to first row`, async () => {
@@ -259,7 +268,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to
     'ms',
   );
   printFigure(`${ARTICLES} articles, tap to first row drawn max`, Math.max(...opened), 'ms');
-  printFigure(`floor: same read, ${ARTICLES} plain rows in a bare list p50`, p50(floor), 'ms');
+  printFigure('floor: same read, a window of plain rows in a bare list p50', p50(floor), 'ms');
   printFigure('article list to floor', p50(opened) / p50(floor), 'x');
 });
 
