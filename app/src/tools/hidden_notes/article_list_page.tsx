@@ -6,7 +6,7 @@
  * then reads the folder again. The database runs statements in the order they were issued, so
  * that read sees the saved article.
  */
-import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg';
+import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg?raw';
 import newArticleIcon from '@material-symbols/svg-400/outlined/note_add-fill.svg';
 import { useCallback } from 'react';
 

@@ -44,7 +44,7 @@ function storeArticle(title: string, date: string) {
 
 const rows = () =>
   [...document.querySelectorAll('.note-row')].map((row) =>
-    [row.querySelector('ion-label'), row.querySelector('.note-row-date')]
+    [row.querySelector('.note-row-title'), row.querySelector('.note-row-date')]
       .map((part) => part?.textContent ?? '')
       .join(' | '),
   );

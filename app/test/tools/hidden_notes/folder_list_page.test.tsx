@@ -40,7 +40,7 @@ beforeEach(async () => {
 });
 
 const rowTitles = () =>
-  [...document.querySelectorAll('.note-row ion-label')].map((label) => label.textContent);
+  [...document.querySelectorAll('.note-row .note-row-title')].map((label) => label.textContent);
 
 async function openList() {
   const rendered = renderPage(<HiddenNotesFolderListPage noteId={noteId} />);
