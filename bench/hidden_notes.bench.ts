@@ -96,7 +96,7 @@ beforeAll(async () => {
   await confirmKeys(app.page, KEYS, true);
   await createFolder(app.page, FOLDER);
   await createFolder(app.page, BIG_FOLDER);
-  await visiblePage(app.page).locator('ion-item', { hasText: BIG_FOLDER }).waitFor();
+  await visiblePage(app.page).locator('.note-row', { hasText: BIG_FOLDER }).waitFor();
   const salt = await readPreference(app.page, 'hidden_notes_salt');
   if (salt === null) throw new Error('No salt after a key confirmation');
   // Sealed here, as the app stores them, each to the id it is stored under.
@@ -192,7 +192,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list draw
   for (let run = 0; run < CONFIRM_RUNS; run++) {
     await addKeys(page, KEYS);
     await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
-    const at = await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
+    const at = await drawnAt(page, '.note-row .note-row-title', BIG_FOLDER);
     confirmed.push(at - (await tappedAt(page)));
     await backTo(page, 'Hidden Notes');
     floor.push(await bareConfirmation(page));
@@ -203,7 +203,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list draw
   await visiblePage(page).getByText('No key yet').waitFor();
   await addKeys(page, KEYS);
   await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
-  await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
+  await drawnAt(page, '.note-row .note-row-title', BIG_FOLDER);
 });
 
 /** The same derivation by the same library, one lookup and one plain row, in the same page. */
@@ -256,8 +256,8 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to
   const opened: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
-    await visiblePage(page).locator('ion-item', { hasText: FOLDER }).click();
-    const at = await drawnAt(page, '.note-row ion-label', title(ARTICLES));
+    await visiblePage(page).locator('.note-row', { hasText: FOLDER }).click();
+    const at = await drawnAt(page, '.note-row .note-row-title', title(ARTICLES));
     opened.push(at - (await tappedAt(page)));
     await backTo(page, 'Folder List');
     floor.push(await bareListDrawn(page, folderId));
@@ -290,13 +290,13 @@ function bareDocumentDrawn(page: Page, id: number): Promise<number> {
 
 test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article, tap to text shown`, async () => {
   const { page } = app;
-  await visiblePage(page).locator('ion-item', { hasText: BIG_FOLDER }).click();
-  await visiblePage(page).locator('ion-item', { hasText: BIG_TITLE }).waitFor();
+  await visiblePage(page).locator('.note-row', { hasText: BIG_FOLDER }).click();
+  await visiblePage(page).locator('.note-row', { hasText: BIG_TITLE }).waitFor();
   const opened: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < BIG_RUNS; run++) {
     await visiblePage(page)
-      .locator('ion-item', { hasText: BIG_TITLE })
+      .locator('.note-row', { hasText: BIG_TITLE })
       .click({ timeout: BIG_OPEN_TIMEOUT_MS });
     const at = await drawnAt(page, '.ql-editor', 'Paragraph 0');
     opened.push(at - (await tappedAt(page)));
