@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 
 import './swipe_row.css';
 
@@ -15,12 +15,14 @@ interface Drag {
   fromPx: number;
   paneWidthPx: number;
   moving: boolean;
+  /** The face's latest place, read when the finger lifts, maybe before a render shows it. */
+  offsetPx: number;
 }
 
 export interface SwipeRowProps {
   /** The row's face, which slides aside; its own taps and keys work as ever. */
   children: ReactNode;
-  /** The action uncovered at the row's end; drawn only while a swipe shows it. */
+  /** The action uncovered at the row's end; out of sight and out of reach until then. */
   action: { label: string; onActivate: () => void };
   /** Whether the action stays uncovered; the owner keeps at most one row open. */
   open: boolean;
@@ -48,7 +50,7 @@ export function SwipeRow({
 
   const paneWidth = () => (row.current?.clientWidth ?? 0) * PANE_SHARE;
 
-  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || event.button !== 0) return;
     swallowClick.current = false;
     const widthPx = paneWidth();
@@ -59,10 +61,11 @@ export function SwipeRow({
       fromPx: open ? -widthPx : 0,
       paneWidthPx: widthPx,
       moving: false,
+      offsetPx: open ? -widthPx : 0,
     };
   };
 
-  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
     const dx = event.clientX - current.startX;
@@ -72,29 +75,28 @@ export function SwipeRow({
       current.moving = true;
       event.currentTarget.setPointerCapture(event.pointerId);
     }
-    setOffsetPx(Math.min(0, Math.max(-current.paneWidthPx, current.fromPx + dx)));
+    current.offsetPx = Math.min(0, Math.max(-current.paneWidthPx, current.fromPx + dx));
+    setOffsetPx(current.offsetPx);
   };
 
-  const endDrag = (event: React.PointerEvent<HTMLDivElement>, lifted: boolean) => {
+  const endDrag = (event: PointerEvent<HTMLDivElement>, lifted: boolean) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!current.moving) return;
     swallowClick.current = lifted;
-    const finalPx = offsetPx ?? current.fromPx;
     setOffsetPx(null);
-    onOpenChange(finalPx < -current.paneWidthPx / 2);
+    onOpenChange(current.offsetPx < -current.paneWidthPx / 2);
   };
 
-  const onClickCapture = (event: React.MouseEvent) => {
-    if (swallowClick.current || open) {
-      if (!(event.target instanceof Element && event.target.closest('.swipe-row-pane'))) {
-        event.stopPropagation();
-        event.preventDefault();
-        if (!swallowClick.current) onOpenChange(false);
-      }
-    }
+  const onClickCapture = (event: MouseEvent) => {
+    const onPane = event.target instanceof Element && event.target.closest('.swipe-row-pane');
+    const afterSwipe = swallowClick.current;
     swallowClick.current = false;
+    if (onPane || !(afterSwipe || open)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    if (!afterSwipe) onOpenChange(false);
   };
 
   const dragging = offsetPx !== null;
