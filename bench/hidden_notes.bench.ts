@@ -46,6 +46,8 @@ const BIG_DOCUMENT_BYTES = 1_500_000;
 const DOCUMENT_BYTES = 100_000;
 const CRYPT_RUNS = 200;
 const CPU_SLOWDOWN = 4;
+// A note row's height: one line beside an icon, with its divider.
+const ROW_HEIGHT_PX = 49;
 // Seeding is a thousand single saves on OPFS; the bound is for a slow, busy machine.
 const SEEDING_TIMEOUT_MS = 180_000;
 
@@ -94,7 +96,7 @@ beforeAll(async () => {
   await confirmKeys(app.page, KEYS, true);
   await createFolder(app.page, FOLDER);
   await createFolder(app.page, BIG_FOLDER);
-  await visiblePage(app.page).locator('ion-item', { hasText: BIG_FOLDER }).waitFor();
+  await visiblePage(app.page).locator('.note-row', { hasText: BIG_FOLDER }).waitFor();
   const salt = await readPreference(app.page, 'hidden_notes_salt');
   if (salt === null) throw new Error('No salt after a key confirmation');
   // Sealed here, as the app stores them, each to the id it is stored under.
@@ -190,7 +192,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list draw
   for (let run = 0; run < CONFIRM_RUNS; run++) {
     await addKeys(page, KEYS);
     await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
-    const at = await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
+    const at = await drawnAt(page, '.note-row .note-row-title', BIG_FOLDER);
     confirmed.push(at - (await tappedAt(page)));
     await backTo(page, 'Hidden Notes');
     floor.push(await bareConfirmation(page));
@@ -201,7 +203,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list draw
   await visiblePage(page).getByText('No key yet').waitFor();
   await addKeys(page, KEYS);
   await visiblePage(page).getByText('Confirm keys', { exact: true }).click();
-  await drawnAt(page, '.note-row ion-label', BIG_FOLDER);
+  await drawnAt(page, '.note-row .note-row-title', BIG_FOLDER);
 });
 
 /** The same derivation by the same library, one lookup and one plain row, in the same page. */
@@ -222,24 +224,31 @@ function bareConfirmation(page: Page): Promise<number> {
   }, KEYS);
 }
 
-/** The same read, and the same number of plain rows drawn by a bare list, in the same page. */
+/**
+ * The same read, and the rows a window holds drawn plain by a bare list, in the same page: the
+ * app's first frame of the list draws no more than those, the rest after it is painted.
+ */
 function bareListDrawn(page: Page, id: number): Promise<number> {
-  return page.evaluate(async (folder) => {
-    const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
-    const startedAt = performance.now();
-    const rows = await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folder);
-    const list = document.createElement('div');
-    for (const row of rows) {
-      const line = document.createElement('div');
-      line.textContent = String(row.title);
-      list.append(line);
-    }
-    document.body.append(list);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const drawnAt = performance.now();
-    list.remove();
-    return drawnAt - startedAt;
-  }, id);
+  return page.evaluate(
+    async ({ folder, rowHeightPx }) => {
+      const { SqliteDB } = await (window as unknown as BenchWindow).__quorvetTestHooks.sqlite();
+      const startedAt = performance.now();
+      const rows = await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folder);
+      const list = document.createElement('div');
+      for (const row of rows.slice(0, Math.ceil(window.innerHeight / rowHeightPx))) {
+        const line = document.createElement('div');
+        line.style.height = `${rowHeightPx}px`;
+        line.textContent = String(row.title);
+        list.append(line);
+      }
+      document.body.append(list);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const drawnAt = performance.now();
+      list.remove();
+      return drawnAt - startedAt;
+    },
+    { folder: id, rowHeightPx: ROW_HEIGHT_PX },
+  );
 }
 
 test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to first row`, async () => {
@@ -247,8 +256,8 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to
   const opened: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
-    await visiblePage(page).locator('ion-item', { hasText: FOLDER }).click();
-    const at = await drawnAt(page, '.note-row ion-label', title(ARTICLES));
+    await visiblePage(page).locator('.note-row', { hasText: FOLDER }).click();
+    const at = await drawnAt(page, '.note-row .note-row-title', title(ARTICLES));
     opened.push(at - (await tappedAt(page)));
     await backTo(page, 'Folder List');
     floor.push(await bareListDrawn(page, folderId));
@@ -259,7 +268,7 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to
     'ms',
   );
   printFigure(`${ARTICLES} articles, tap to first row drawn max`, Math.max(...opened), 'ms');
-  printFigure(`floor: same read, ${ARTICLES} plain rows in a bare list p50`, p50(floor), 'ms');
+  printFigure('floor: same read, a window of plain rows in a bare list p50', p50(floor), 'ms');
   printFigure('article list to floor', p50(opened) / p50(floor), 'x');
 });
 
@@ -281,14 +290,14 @@ function bareDocumentDrawn(page: Page, id: number): Promise<number> {
 
 test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article, tap to text shown`, async () => {
   const { page } = app;
-  await visiblePage(page).locator('ion-item', { hasText: BIG_FOLDER }).click();
-  await visiblePage(page).locator('ion-item', { hasText: BIG_TITLE }).waitFor();
+  await visiblePage(page).locator('.note-row', { hasText: BIG_FOLDER }).click();
+  await visiblePage(page).locator('.note-row', { hasText: BIG_TITLE }).waitFor();
   const opened: number[] = [];
   const whole: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < BIG_RUNS; run++) {
     await visiblePage(page)
-      .locator('ion-item', { hasText: BIG_TITLE })
+      .locator('.note-row', { hasText: BIG_TITLE })
       .click({ timeout: BIG_OPEN_TIMEOUT_MS });
     const at = await drawnAt(page, '.ql-editor', 'Paragraph 0');
     opened.push(at - (await tappedAt(page)));

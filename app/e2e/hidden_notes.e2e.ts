@@ -100,7 +100,7 @@ describe('hidden notes in Chromium', () => {
     await writeDocument(page, editor);
     const written = await documentArea(editor).innerHTML();
     await tapBack(page);
-    await visiblePage(page).locator('ion-item', { hasText: TITLE }).waitFor();
+    await visiblePage(page).locator('.note-row', { hasText: TITLE }).waitFor();
     await backToKeyEntry(page);
 
     // The same keys in the same order open the same space, with everything as it was left.

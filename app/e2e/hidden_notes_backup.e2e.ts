@@ -23,7 +23,7 @@ describe('hidden notes backup in Chromium', () => {
     await openHiddenNotes(page);
     await confirmKeys(page, KEYS, true);
     for (const name of FOLDERS) await createFolder(page, name);
-    await visiblePage(page).locator('ion-item', { hasText: FOLDERS[1] }).waitFor();
+    await visiblePage(page).locator('.note-row', { hasText: FOLDERS[1] }).waitFor();
     const download = page.waitForEvent('download');
     await visiblePage(page).getByRole('button', { name: 'Export' }).click();
     const saved = await download;
@@ -56,7 +56,7 @@ describe('hidden notes backup in Chromium', () => {
       const folders = visiblePage(fresh);
       await folders.locator('ion-title', { hasText: 'Folder List' }).waitFor();
       await fresh.getByText('Imported 2 folders and 0 articles').waitFor();
-      for (const name of FOLDERS) await folders.locator('ion-item', { hasText: name }).waitFor();
+      for (const name of FOLDERS) await folders.locator('.note-row', { hasText: name }).waitFor();
       await openRow(fresh, FOLDERS[0]!);
       await visiblePage(fresh).getByText('No articles yet').waitFor();
       await backToKeyEntry(fresh);
@@ -67,9 +67,9 @@ describe('hidden notes backup in Chromium', () => {
       // The list is drawn again after the toast: wait for it, then for the rows it shows.
       await visiblePage(fresh).locator('ion-title', { hasText: 'Folder List' }).waitFor();
       for (const name of FOLDERS) {
-        await visiblePage(fresh).locator('ion-item', { hasText: name }).waitFor();
+        await visiblePage(fresh).locator('.note-row', { hasText: name }).waitFor();
       }
-      await expect.poll(() => visiblePage(fresh).locator('ion-item.note-row').count()).toBe(2);
+      await expect.poll(() => visiblePage(fresh).locator('.note-row').count()).toBe(2);
     } finally {
       await other.close();
     }

@@ -84,9 +84,9 @@ describe('hidden notes stored formats in Chromium', () => {
 
     await openHiddenNotes(page);
     const folders = await confirmKeys(page, KEYS, false);
-    for (const name of FOLDERS) await folders.locator('ion-item', { hasText: name }).waitFor();
+    for (const name of FOLDERS) await folders.locator('.note-row', { hasText: name }).waitFor();
     await openRow(page, FOLDERS[0]!);
-    await visiblePage(page).locator('ion-item', { hasText: TITLE }).waitFor();
+    await visiblePage(page).locator('.note-row', { hasText: TITLE }).waitFor();
     await backToKeyEntry(page);
 
     const salt = await readPreference(page, 'hidden_notes_salt');
@@ -136,7 +136,7 @@ describe('hidden notes stored formats in Chromium', () => {
     await openHiddenNotes(page);
     await confirmKeys(page, ['fresh', 'second', 'format'], true);
     await createFolder(page, 'Fresh folder');
-    await visiblePage(page).locator('ion-item', { hasText: 'Fresh folder' }).waitFor();
+    await visiblePage(page).locator('.note-row', { hasText: 'Fresh folder' }).waitFor();
     await backToKeyEntry(page);
     const salt = await readPreference(page, 'hidden_notes_salt');
     const reader = formatTwoReader(['fresh', 'second', 'format'], salt ?? '');

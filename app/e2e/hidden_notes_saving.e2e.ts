@@ -31,7 +31,7 @@ async function reopenArticle(page: Page, keys: readonly string[]): Promise<strin
   await openHiddenNotes(page);
   await confirmKeys(page, keys, false);
   const articles = await openRow(page, 'Drafts');
-  expect(await articles.locator('ion-item.note-row').count()).toBe(1);
+  expect(await articles.locator('.note-row').count()).toBe(1);
   const editor = await openRow(page, 'Untitled document');
   await editor.locator('.note-editor-read-only').waitFor();
   return (await documentArea(editor).textContent()) ?? '';
@@ -90,8 +90,8 @@ describe('hidden notes keep what was typed', () => {
     await page.keyboard.type('X');
     expect(await documentArea(editor).textContent()).toBe('abXcd');
     await tapBack(page);
-    await visiblePage(page).locator('ion-item.note-row').waitFor();
-    expect(await visiblePage(page).locator('ion-item.note-row').count()).toBe(1);
+    await visiblePage(page).locator('.note-row').waitFor();
+    expect(await visiblePage(page).locator('.note-row').count()).toBe(1);
     expect(await countStoredArticles(page)).toBe(before + 1);
   });
 });

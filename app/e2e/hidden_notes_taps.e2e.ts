@@ -38,16 +38,16 @@ describe('a double tap has the effect of one tap', () => {
     await newFolder.locator('input').fill('Once');
     await newFolder.getByText('Create', { exact: true }).dblclick();
     await newFolder.waitFor({ state: 'detached' });
-    await visiblePage(page).locator('ion-item', { hasText: 'Once' }).dblclick();
+    await visiblePage(page).locator('.note-row', { hasText: 'Once' }).dblclick();
     await expect.poll(() => screenTitle(page)).toBe('Once');
 
     await visiblePage(page).getByRole('button', { name: 'New article' }).dblclick();
     await visiblePage(page).locator('.note-editor .ql-editor').waitFor();
     await backTo(page, 'Once');
-    await visiblePage(page).locator('ion-item.note-row').first().waitFor();
-    expect(await visiblePage(page).locator('ion-item.note-row').count()).toBe(1);
+    await visiblePage(page).locator('.note-row').first().waitFor();
+    expect(await visiblePage(page).locator('.note-row').count()).toBe(1);
     await backTo(page, 'Folder List');
-    expect(await visiblePage(page).locator('ion-item.note-row').count()).toBe(1);
+    expect(await visiblePage(page).locator('.note-row').count()).toBe(1);
     await backTo(page, 'Hidden Notes');
 
     const stored = await storedNoteRows(page);
@@ -82,7 +82,7 @@ describe('a double tap has the effect of one tap', () => {
     const newFolder = noteDialog(page, 'New Folder');
     await newFolder.locator('input').fill('Found');
     await newFolder.getByText('Create', { exact: true }).click();
-    await visiblePage(page).locator('ion-item', { hasText: 'Found' }).click();
+    await visiblePage(page).locator('.note-row', { hasText: 'Found' }).click();
     await expect.poll(() => screenTitle(page)).toBe('Found');
     await visiblePage(page).getByRole('button', { name: 'New article' }).click();
     const editor = visiblePage(page);

@@ -8,6 +8,7 @@ import {
   newArticle,
   openHiddenNotes,
   openRow,
+  swipeRowOpen,
 } from './hidden_notes/note_screens';
 import { storedNoteRows } from './hidden_notes/stored_notes';
 import { axeViolations } from './support/axe_scan';
@@ -20,19 +21,13 @@ async function writeArticle(page: Page, text: string): Promise<void> {
   await documentArea(editor).click();
   await page.keyboard.type(text);
   await tapBack(page);
-  await visiblePage(page).locator('ion-item.note-row').first().waitFor();
+  await visiblePage(page).locator('.note-row').first().waitFor();
 }
 
-/** Drags a list row towards its start, as a finger would, and taps the "DELETE" it reveals. */
+/** Swipes a list row open and taps the "DELETE" it reveals. */
 async function swipeAndDelete(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('The row is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.4, y, { steps: 12 });
-  await page.mouse.up();
-  const action = visiblePage(page).getByText('DELETE', { exact: true }).first();
+  await swipeRowOpen(page, row);
+  const action = visiblePage(page).locator('.swipe-row-open').getByText('DELETE', { exact: true });
   await expect.poll(() => action.isVisible()).toBe(true);
   await action.click();
 }
@@ -56,10 +51,10 @@ describe('deleted notes can be taken back', () => {
     expect(before.folders).toHaveLength(2);
     expect(before.articles).toHaveLength(2);
 
-    await swipeAndDelete(page, folders.locator('ion-item.note-row', { hasText: 'Trip' }));
+    await swipeAndDelete(page, folders.locator('.note-row', { hasText: 'Trip' }));
     const snackbar = folders.locator('.undo-snackbar');
     await snackbar.getByText('Folder deleted').waitFor();
-    await expect.poll(() => folders.locator('ion-item.note-row').count()).toBe(1);
+    await expect.poll(() => folders.locator('.note-row').count()).toBe(1);
     expect((await storedNoteRows(page)).articles).toEqual([]);
 
     expect(await axeViolations(page, '.undo-snackbar')).toEqual([]);
@@ -70,10 +65,10 @@ describe('deleted notes can be taken back', () => {
 
     await undo.click();
     await snackbar.waitFor({ state: 'detached' });
-    await folders.locator('ion-item.note-row', { hasText: 'Trip' }).waitFor();
+    await folders.locator('.note-row', { hasText: 'Trip' }).waitFor();
     expect(await storedNoteRows(page)).toEqual(before);
     const articles = await openRow(page, 'Trip');
-    await expect.poll(() => articles.locator('ion-item.note-row').count()).toBe(2);
+    await expect.poll(() => articles.locator('.note-row').count()).toBe(2);
   });
 
   test('"Undo" brings back a deleted article; without it the deletion stands', async () => {
@@ -87,7 +82,7 @@ describe('deleted notes can be taken back', () => {
     await writeArticle(page, 'Second');
     const before = await storedNoteRows(page);
 
-    const rows = articles.locator('ion-item.note-row');
+    const rows = articles.locator('.note-row');
     await swipeAndDelete(page, rows.first());
     await articles.locator('.undo-snackbar').getByText('Article deleted').waitFor();
     await expect.poll(() => rows.count()).toBe(1);

@@ -1,7 +1,13 @@
 import { type Locator, type Page, type Route } from 'playwright-core';
 import { expect } from 'vitest';
 
-import { confirmKeys, createFolder, newArticle, openRow } from '../hidden_notes/note_screens';
+import {
+  confirmKeys,
+  createFolder,
+  newArticle,
+  openRow,
+  swipeRowOpen,
+} from '../hidden_notes/note_screens';
 import { settledBox } from '../support/settled_box';
 import { chooseOption, dropDown, openTool, toast, visiblePage } from '../support/harness';
 import { generate, openHistory, openShortener, storeShortURLs } from '../url_shortener/screens';
@@ -222,13 +228,9 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'folder list, a row swiped open',
     reach: async (page) => {
       const screen = await folderList(page);
-      await screen
-        .locator('ion-item-sliding')
-        .first()
-        .evaluate(async (row) => {
-          await (row as HTMLIonItemSlidingElement).open('end');
-        });
-      await screen.locator('ion-item-sliding.item-sliding-active-options-end').waitFor();
+      await swipeRowOpen(page, screen.locator('.note-row').first());
+      await screen.locator('.swipe-row-open').waitFor();
+      await settledBox(screen.locator('.swipe-row-open .swipe-row-face'));
       return screen;
     },
   },

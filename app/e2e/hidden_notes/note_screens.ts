@@ -52,15 +52,26 @@ export async function confirmKeys(
 export async function createFolder(page: Page, name: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'New folder' }).click();
   await fillDialog(page, 'New Folder', name, 'Create');
-  await visiblePage(page).locator('ion-item', { hasText: name }).waitFor();
+  await visiblePage(page).locator('.note-row', { hasText: name }).waitFor();
 }
 
 /** Taps a row of the folder or article list and waits for the screen it opens. */
 export async function openRow(page: Page, text: string, title = text): Promise<Locator> {
-  await visiblePage(page).locator('ion-item', { hasText: text }).click();
+  await visiblePage(page).locator('.note-row', { hasText: text }).click();
   const next = visiblePage(page);
   await next.locator('ion-title', { hasText: title }).waitFor();
   return next;
+}
+
+/** Drags a list row towards its start, as a finger would, uncovering its "DELETE". */
+export async function swipeRowOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('The row is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, y, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** The article list's new-article button: the editor opens, empty and editable. */

@@ -6,7 +6,7 @@
  * then reads the folder again. The database runs statements in the order they were issued, so
  * that read sees the saved article.
  */
-import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg';
+import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg?raw';
 import newArticleIcon from '@material-symbols/svg-400/outlined/note_add-fill.svg';
 import { useCallback } from 'react';
 
@@ -20,10 +20,11 @@ import { HiddenNotesArticlePage } from './article_page';
 import { deleteArticle, readArticleRows, restoreArticle } from './article_rows';
 import { EditorSession } from './editor_session';
 import { reportNoteFailure } from './note_failure';
+import { type NoteRow } from './note_list';
 import { NoteListPage } from './note_list_page';
 import { useNoteSpaceKeys } from './note_space';
 import { HiddenNotesTimer, useHiddenNotesAutoExit } from './timer';
-import { useNoteListing } from './use_note_listing';
+import { type ListingProgress, useNoteListing } from './use_note_listing';
 
 interface HiddenNotesArticleListPageProps {
   noteId: number;
@@ -42,7 +43,10 @@ export function HiddenNotesArticleListPage({
   useNoteSpaceKeys();
   const navigation = useNavigation();
   const isMounted = useMounted();
-  const read = useCallback(() => readArticleRows(folderId), [folderId]);
+  const read = useCallback(
+    (progress: ListingProgress<NoteRow>) => readArticleRows(folderId, progress),
+    [folderId],
+  );
   const { items: rows, isLoading, reload } = useNoteListing('the articles', read);
   const undo = useUndoOffer();
   const guard = useTapGuard();

@@ -6,18 +6,45 @@ import { HiddenNotesArticle } from './data';
 import { decryptOrNull } from './folder_rows';
 import { parseLocalIsoDateTime } from './local_time';
 import { type NoteRow } from './note_list';
+import { type ListingProgress } from './use_note_listing';
 
-interface ListedArticle {
-  row: NoteRow;
-  /** Microseconds of the last save; null for a row that does not read. */
-  savedAt: number | null;
-}
+/** Titles deciphered in one task while a read fills its list; the screen stays responsive. */
+const TITLES_PER_TASK = 50;
 
 /**
- * A listed article, deciphered. A row that does not decipher (left by an older build's folder
- * deletion, or damaged) becomes an unreadable row that can still be deleted.
+ * An article row as first shown: its date deciphered, its title deciphered when it is first
+ * read, which the list does only for the rows it draws. A folder of a thousand articles thus
+ * draws its first rows after a thousand dates instead of two thousand values.
  */
-function listArticle(stored: Row): ListedArticle | null {
+class ArticleRow implements NoteRow {
+  private deciphered: string | null | undefined;
+
+  constructor(
+    readonly id: number,
+    private readonly sealedTitle: string,
+    readonly savedOn: Date,
+    /** Microseconds of the last save, to order by. */
+    readonly savedAt: number,
+  ) {}
+
+  get title(): string | null {
+    this.deciphered ??= decryptOrNull(this.sealedTitle, notePlaces.article(this.id, 'title'));
+    return this.deciphered;
+  }
+}
+
+/** A row that does not decipher: listed last, without a date, and it can still be deleted. */
+interface UnreadableRow extends NoteRow {
+  readonly savedAt: null;
+}
+
+type ListedRow = ArticleRow | UnreadableRow;
+
+/**
+ * A listed article with its date deciphered. A row that does not decipher (left by an older
+ * build's folder deletion, or damaged) becomes an unreadable row.
+ */
+function listArticle(stored: Row): ListedRow | null {
   let article: HiddenNotesArticle;
   try {
     article = HiddenNotesArticle.fromMap(stored);
@@ -26,25 +53,19 @@ function listArticle(stored: Row): ListedArticle | null {
     return typeof stored.id === 'number' ? unreadable(stored.id) : null;
   }
   if (article.id === null) return null;
-  const title = decryptOrNull(article.title, notePlaces.article(article.id, 'title'));
   const dateText = decryptOrNull(article.date, notePlaces.article(article.id, 'date'));
   const saved = dateText === null ? null : parseLocalIsoDateTime(dateText);
-  if (title === null || saved === null) return unreadable(article.id);
-  return {
-    row: { id: article.id, title, savedOn: saved.date },
-    savedAt: saved.microseconds,
-  };
+  if (saved === null) return unreadable(article.id);
+  return new ArticleRow(article.id, article.title, saved.date, saved.microseconds);
 }
 
-function unreadable(id: number): ListedArticle {
-  return { row: { id, title: null }, savedAt: null };
+function unreadable(id: number): UnreadableRow {
+  return { id, title: null, savedAt: null };
 }
 
-/** The articles of a folder by deciphered date, newest first; unreadable rows come last. */
-function articleRows(stored: readonly Row[]): NoteRow[] {
-  const listed = stored.map(listArticle).filter((entry) => entry !== null);
-  listed.sort((a, b) => newestFirst(a.savedAt, b.savedAt));
-  return listed.map((entry) => entry.row);
+/** Newest first by deciphered date; unreadable rows last, in the order they were read. */
+function byNewest(rows: readonly ListedRow[]): ListedRow[] {
+  return [...rows].sort((a, b) => newestFirst(a.savedAt, b.savedAt));
 }
 
 function newestFirst(a: number | null, b: number | null): number {
@@ -54,8 +75,30 @@ function newestFirst(a: number | null, b: number | null): number {
   return b - a;
 }
 
-export async function readArticleRows(folderId: number): Promise<NoteRow[]> {
-  return articleRows(await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folderId));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The articles of a folder by deciphered date, newest first; unreadable rows come last. The
+ * rows are shown as soon as the dates are deciphered, their titles deciphered as they are
+ * drawn; the rest of the titles follow, a few per task, in the order shown. A title that turns
+ * out not to decipher makes its row unreadable, so the list read in full moves it last.
+ */
+export async function readArticleRows(
+  folderId: number,
+  progress?: ListingProgress<NoteRow>,
+): Promise<NoteRow[]> {
+  const stored = await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folderId);
+  const listed = stored.map(listArticle).filter((row) => row !== null);
+  const shown = byNewest(listed);
+  if (progress) {
+    progress.show(shown);
+    for (let start = 0; start < shown.length; start += TITLES_PER_TASK) {
+      await nextTask();
+      if (progress.isStale()) return shown;
+      for (const row of shown.slice(start, start + TITLES_PER_TASK)) void row.title;
+    }
+  }
+  return byNewest(listed.map((row) => (row.title === null ? unreadable(row.id) : row)));
 }
 
 /** Deletes an article; answers its row as it was stored, to put back on request. */

@@ -1,6 +1,6 @@
 import createFolderIcon from '@material-symbols/svg-400/outlined/create_new_folder-fill.svg';
 import exportIcon from '@material-symbols/svg-400/outlined/download.svg';
-import folderIcon from '@material-symbols/svg-400/outlined/folder-fill.svg';
+import folderIcon from '@material-symbols/svg-400/outlined/folder-fill.svg?raw';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '@/common/hooks';

@@ -1,14 +1,18 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { MaterialIcon } from '@/common/icons';
-import { IonItemOption, IonItemOptions } from '@/common/ionic/item_options';
-import { IonItemSliding } from '@/common/ionic/item_sliding';
-import { IonItem, IonLabel, IonList } from '@/common/ionic/list';
+import { MaterialGlyph } from '@/common/glyph';
+import { useAfterFirstPaint } from '@/common/hooks';
+import { SwipeRow } from '@/common/swipe_row';
 import { Utils } from '@/common/utils';
 import { VirtualList } from '@/common/virtual_list';
 
-// One line of text beside a 24-pixel icon, with its divider; the row's CSS minimum height.
+// A 48-pixel row and its divider; the row's CSS minimum height.
 const ESTIMATED_ROW_HEIGHT_PX = 49;
+
+/** The rows that fill the window's height, the most a list below a title bar can show at once. */
+function rowsInWindow(): number {
+  return Math.ceil(window.innerHeight / ESTIMATED_ROW_HEIGHT_PX);
+}
 
 export interface NoteRow {
   id: number;
@@ -20,6 +24,7 @@ export interface NoteRow {
 
 export interface NoteListProps {
   rows: readonly NoteRow[];
+  /** A Material Symbols SVG's markup, imported with `?raw`. */
   icon: string;
   /** Shown in place of the title of a row that does not decipher. */
   unreadableTitle: string;
@@ -30,80 +35,72 @@ export interface NoteListProps {
 
 /**
  * The rows of a note screen, each with a "DELETE" pane revealed by a swipe towards its start;
- * an open pane closes when the list scrolls. Only the rows in view are drawn.
+ * one pane is open at a time, and it closes when the list scrolls. Only the rows in view are drawn.
  */
 export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: NoteListProps) {
-  const list = useRef<HTMLIonListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [openRowId, setOpenRowId] = useState<number | null>(null);
+  // The first frame draws only the rows the window holds, without their hidden panes.
+  const painted = useAfterFirstPaint();
   // Scroll events do not bubble: the list hears its scroller's in the capture phase.
   useEffect(() => {
     const frame = list.current;
     if (!frame) return undefined;
-    const closePanes = () => void frame.closeSlidingItems();
+    const closePanes = () => setOpenRowId(null);
     frame.addEventListener('scroll', closePanes, { capture: true, passive: true });
     return () => frame.removeEventListener('scroll', closePanes, { capture: true });
   }, []);
   return (
-    <IonList ref={list} className="note-list-frame">
+    <div ref={list} role="list" className="note-list-frame">
       <VirtualList
-        items={rows}
+        items={painted ? rows : rows.slice(0, rowsInWindow())}
         estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
         itemKey={(row) => row.id}
         renderItem={(row) => (
-          <NoteListRow
-            row={row}
-            icon={icon}
-            unreadableTitle={unreadableTitle}
-            onOpen={onOpen}
-            onDelete={onDelete}
-          />
+          <div role="listitem" className="note-list-row">
+            <SwipeRow
+              action={{ label: 'DELETE', onActivate: () => onDelete(row) }}
+              open={openRowId === row.id}
+              onOpenChange={(open) => setOpenRowId(open ? row.id : null)}
+              paneReady={painted}
+            >
+              <NoteRowFace
+                row={row}
+                icon={icon}
+                unreadableTitle={unreadableTitle}
+                onOpen={onOpen}
+              />
+            </SwipeRow>
+          </div>
         )}
       />
-    </IonList>
+    </div>
   );
 }
 
-function NoteListRow({
+function NoteRowFace({
   row,
   icon,
   unreadableTitle,
   onOpen,
-  onDelete,
-}: { row: NoteRow } & Omit<NoteListProps, 'rows'>) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+}: { row: NoteRow } & Pick<NoteListProps, 'icon' | 'unreadableTitle' | 'onOpen'>) {
   const readable = row.title !== null;
-  // The list measures each row as it is drawn, before Ionic has drawn the item inside: the
-  // wrapper's minimum height keeps that first measure right, so the list does not jump.
-  return (
-    <div className="note-list-row">
-      <IonItemSliding ref={sliding}>
-        <IonItem
-          className="note-row"
-          lines="full"
-          button={readable}
-          detail={false}
-          onClick={readable ? () => onOpen(row) : undefined}
-        >
-          <MaterialIcon slot="start" src={icon} />
-          <IonLabel className={readable ? 'note-row-title' : 'note-row-title note-row-unreadable'}>
-            {row.title ?? unreadableTitle}
-          </IonLabel>
-          {row.savedOn !== undefined && (
-            <span className="note-row-date">{Utils.formatDateTime(row.savedOn, true)}</span>
-          )}
-        </IonItem>
-        {/* Swiped open, the pane sits in the list beside its row: an entry of its own. */}
-        <IonItemOptions side="end" className="note-row-options" role="listitem">
-          <IonItemOption
-            className="note-row-delete"
-            onClick={() => {
-              void sliding.current?.close();
-              onDelete(row);
-            }}
-          >
-            DELETE
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
-    </div>
+  const content = (
+    <>
+      <MaterialGlyph svg={icon} className="note-row-icon" />
+      <span className={readable ? 'note-row-title' : 'note-row-title note-row-unreadable'}>
+        {row.title ?? unreadableTitle}
+      </span>
+      {row.savedOn !== undefined && (
+        <span className="note-row-date">{Utils.formatDateTime(row.savedOn, true)}</span>
+      )}
+    </>
+  );
+  return readable ? (
+    <button type="button" className="note-row" onClick={() => onOpen(row)}>
+      {content}
+    </button>
+  ) : (
+    <div className="note-row">{content}</div>
   );
 }

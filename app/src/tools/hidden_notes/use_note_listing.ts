@@ -4,6 +4,14 @@ import { useMounted } from '@/common/hooks';
 
 import { reportNoteFailure } from './note_failure';
 
+/** What a read tells its screen while it runs. */
+export interface ListingProgress<T> {
+  /** Shows items before the read is done. */
+  show(items: readonly T[]): void;
+  /** True once a later read or the screen's closing made this read's result useless. */
+  isStale(): boolean;
+}
+
 export interface NoteListing<T> {
   items: readonly T[];
   /** True while a read or another busy step runs. */
@@ -16,9 +24,13 @@ export interface NoteListing<T> {
 
 /**
  * The list of a note screen, read after the first frame. Only the latest read is shown, and
- * nothing arriving after the screen has closed.
+ * nothing arriving after the screen has closed. A read may show its first items early; the
+ * busy bar stays until it is done.
  */
-export function useNoteListing<T>(what: string, read: () => Promise<T[]>): NoteListing<T> {
+export function useNoteListing<T>(
+  what: string,
+  read: (progress: ListingProgress<T>) => Promise<readonly T[]>,
+): NoteListing<T> {
   const isMounted = useMounted();
   const [items, setItems] = useState<readonly T[]>([]);
   const [busySteps, setBusySteps] = useState(0);
@@ -42,8 +54,11 @@ export function useNoteListing<T>(what: string, read: () => Promise<T[]>): NoteL
     () =>
       runBusy(`reading ${what}`, async () => {
         const readNumber = ++latestRead.current;
-        const next = await read();
-        if (isMounted() && readNumber === latestRead.current) setItems(next);
+        const isStale = () => !isMounted() || readNumber !== latestRead.current;
+        const show = (shown: readonly T[]) => {
+          if (!isStale()) setItems(shown);
+        };
+        show(await read({ show, isStale }));
       }),
     [isMounted, read, runBusy, what],
   );

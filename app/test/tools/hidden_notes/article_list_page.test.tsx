@@ -13,6 +13,7 @@ import { renderPage } from '../../support/render_page';
 
 import {
   busyBar,
+  deleteButtons,
   freshNoteSpace,
   openNoteSpace,
   storeSealed,
@@ -43,7 +44,7 @@ function storeArticle(title: string, date: string) {
 
 const rows = () =>
   [...document.querySelectorAll('.note-row')].map((row) =>
-    [row.querySelector('ion-label'), row.querySelector('.note-row-date')]
+    [row.querySelector('.note-row-title'), row.querySelector('.note-row-date')]
       .map((part) => part?.textContent ?? '')
       .join(' | '),
   );
@@ -100,7 +101,7 @@ describe('HiddenNotesArticleListPage', () => {
     );
     fireEvent.click(screen.getAllByText('Unreadable article')[0] as HTMLElement);
     expect(pushed).toEqual([]);
-    fireEvent.click(screen.getAllByText('DELETE')[2] as HTMLElement);
+    fireEvent.click((await deleteButtons())[2] as HTMLElement);
     await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     expect(tableRows(space.memory, ARTICLES)).toHaveLength(2);
   });
@@ -111,7 +112,7 @@ describe('HiddenNotesArticleListPage', () => {
     const before = tableRows(space.memory, ARTICLES);
     await openList();
     await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
-    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    fireEvent.click((await deleteButtons())[0] as HTMLElement);
     await waitFor(() => expect(rows()).toEqual(['Keep | Tue, 3/5/2024']), WAIT);
     expect(tableRows(space.memory, ARTICLES)).toEqual([before[0]]);
 
@@ -125,7 +126,7 @@ describe('HiddenNotesArticleListPage', () => {
     await storeArticle('Drop', '2024-03-06T09:00:00.000');
     await openList();
     await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
-    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    fireEvent.click((await deleteButtons())[0] as HTMLElement);
     const undo = await screen.findByText('Undo', {}, WAIT);
     const newcomer = await storeArticle('Newcomer', '2024-03-07T09:00:00.000');
     expect(newcomer).toBe(2);

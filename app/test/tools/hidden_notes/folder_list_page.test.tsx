@@ -16,6 +16,7 @@ import { renderPage } from '../../support/render_page';
 import {
   backAction,
   busyBar,
+  deleteButtons,
   dialog,
   dialogField,
   freshNoteSpace,
@@ -40,7 +41,7 @@ beforeEach(async () => {
 });
 
 const rowTitles = () =>
-  [...document.querySelectorAll('.note-row ion-label')].map((label) => label.textContent);
+  [...document.querySelectorAll('.note-row .note-row-title')].map((label) => label.textContent);
 
 async function openList() {
   const rendered = renderPage(<HiddenNotesFolderListPage noteId={noteId} />);
@@ -152,7 +153,7 @@ describe('HiddenNotesFolderListPage', () => {
     }
     await openList();
     await waitFor(() => expect(rowTitles()).toEqual(['Gone', 'Kept']), WAIT);
-    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    fireEvent.click((await deleteButtons())[0] as HTMLElement);
     await waitFor(() => expect(rowTitles()).toEqual(['Kept']), WAIT);
     expect(tableRows(space.memory, FOLDERS).map((row) => row.id)).toEqual([kept]);
     expect(tableRows(space.memory, ARTICLES).map((row) => row.folderId)).toEqual([kept]);
@@ -176,7 +177,7 @@ describe('HiddenNotesFolderListPage', () => {
     };
     await openList();
     await waitFor(() => expect(rowTitles()).toEqual(['Gone', 'Other']), WAIT);
-    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    fireEvent.click((await deleteButtons())[0] as HTMLElement);
     await screen.findByText('Folder deleted', {}, WAIT);
     await waitFor(() => expect(rowTitles()).toEqual(['Other']), WAIT);
     expect(tableRows(space.memory, ARTICLES).map((row) => row.folderId)).toEqual([other]);
@@ -196,9 +197,10 @@ describe('HiddenNotesFolderListPage', () => {
     await storeFolder('Two');
     await openList();
     await waitFor(() => expect(rowTitles()).toEqual(['Two', 'One']), WAIT);
+    const [firstDelete] = await deleteButtons();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+      fireEvent.click(firstDelete as HTMLElement);
       // The deletion's statements answer through the channel, while the clock stands still.
       while (!screen.queryByText('Folder deleted')) {
         await act(() => new Promise((resolve) => setImmediate(resolve)));
@@ -211,7 +213,7 @@ describe('HiddenNotesFolderListPage', () => {
       vi.useRealTimers();
     }
 
-    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    fireEvent.click((await deleteButtons())[0] as HTMLElement);
     await screen.findByText('Folder deleted', {}, WAIT);
     fireEvent.click(ionicButton('New folder'));
     expect(screen.queryByText('Folder deleted')).toBeNull();
@@ -224,7 +226,7 @@ describe('HiddenNotesFolderListPage', () => {
     await waitFor(() => expect(rowTitles()).toEqual(['Unreadable folder', 'Fine']), WAIT);
     fireEvent.click(screen.getByText('Unreadable folder'));
     expect(pushed).toEqual([]);
-    fireEvent.click(screen.getAllByText('DELETE')[0] as HTMLElement);
+    fireEvent.click((await deleteButtons())[0] as HTMLElement);
     await waitFor(() => expect(rowTitles()).toEqual(['Fine']), WAIT);
   });
 

@@ -11,6 +11,9 @@ import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/m
 import { ASYNC_TIMEOUT_MS } from '../../support/timeouts';
 
 export const WAIT = { timeout: ASYNC_TIMEOUT_MS };
+
+/** The rows' "DELETE" actions, drawn once the rows' first frame is painted. */
+export const deleteButtons = () => screen.findAllByText('DELETE', {}, WAIT);
 export const KEYS = ['apple', 'river', 'stone'];
 
 // jsdom lays nothing out: give the lists a phone's height, so their rows are drawn.
