@@ -65,7 +65,7 @@ describe('a long note', () => {
     await page.keyboard.press('End');
     await page.keyboard.type(', edited at the end');
     await tapBack(page);
-    await visiblePage(page).locator('ion-item', { hasText: TITLE }).waitFor();
+    await visiblePage(page).locator('.note-row', { hasText: TITLE }).waitFor();
 
     const [article] = (await storedNoteRows(page)).articles;
     const stored = openValue(encryptionKey, String(article?.content), articlePlace(id, 'content'));
