@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_DERIVATION, deriveNoteKeys } from '../src/tools/hidden_notes/key_derivation';
 import { openValue, sealValue } from '../src/tools/hidden_notes/sealed_value';
 
-import { documentArea } from './hidden_notes/editor_actions';
+import { documentArea, toolbarButton } from './hidden_notes/editor_actions';
 import { confirmKeys, createFolder, openHiddenNotes, openRow } from './hidden_notes/note_screens';
 import { readPreference, storedNoteRows, storeRows } from './hidden_notes/stored_notes';
 import { tapBack, useAppSession, visiblePage } from './support/harness';
@@ -60,7 +60,17 @@ describe('a long note', () => {
     const edit = editor.getByRole('button', { name: 'Edit' });
     await edit.click();
     await editor.locator('.note-editor:not(.note-editor-read-only)').waitFor();
+    // One editor is shown, at its start, and it is the one that finds, types and stores.
+    expect(await text.count()).toBe(1);
+    expect(await text.evaluate((area) => area.scrollTop)).toBe(0);
     expect(await text.locator('p').count()).toBe(LINES);
+    await toolbarButton(editor, 'Search').click();
+    const search = editor.getByRole('search');
+    await search.locator('input').fill(`Line ${LINES - 1} of`);
+    await expect.poll(() => search.locator('.note-search-count').textContent()).toBe('1/1');
+    await expect.poll(() => text.evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
+    await search.getByRole('button', { name: 'Close search' }).click();
+    await search.waitFor({ state: 'detached' });
     await text.locator('p').last().click();
     await page.keyboard.press('End');
     await page.keyboard.type(', edited at the end');
