@@ -3,8 +3,11 @@ import { Delta, type Op } from 'quill/core';
 
 /** About a screenful of text: shown in the same task as the document was read. */
 export const FIRST_PIECE_CHARS = 3_000;
-/** Each later piece: small enough to keep a task short on a slow phone. */
-export const PIECE_CHARS = 12_000;
+/**
+ * Each later piece: small enough to keep a task short on a slow phone. The pieces go into an
+ * editor that is not drawn, so they can be larger than what a drawn editor could lay out at once.
+ */
+export const PIECE_CHARS = 24_000;
 /** How long one task of the fill may insert pieces before it lets the page draw and take input. */
 const TASK_BUDGET_MS = 40;
 
