@@ -303,10 +303,14 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article
   const floor: number[] = [];
   const editorFloor: number[] = [];
   for (let run = 0; run < BIG_RUNS; run++) {
+    // Watched from before the tap: a watch started after it would wait for the page's busy
+    // tasks and see the text late.
+    const shown = drawnAt(page, '.ql-editor', 'Paragraph 0');
+    await page.evaluate(() => undefined);
     await visiblePage(page)
       .locator('ion-item', { hasText: BIG_TITLE })
       .click({ timeout: BIG_OPEN_TIMEOUT_MS });
-    const at = await drawnAt(page, '.ql-editor', 'Paragraph 0');
+    const at = await shown;
     opened.push(at - (await tappedAt(page)));
     // The edit button comes once the whole document is in the editor.
     const editable = await drawnAt(page, 'ion-fab-button', '');
