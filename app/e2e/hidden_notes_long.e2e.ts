@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_DERIVATION, deriveNoteKeys } from '../src/tools/hidden_notes/key_derivation';
 import { openValue, sealValue } from '../src/tools/hidden_notes/sealed_value';
 
-import { documentArea, toolbarButton } from './hidden_notes/editor_actions';
+import { documentArea, selectToLineStart, toolbarButton } from './hidden_notes/editor_actions';
 import { confirmKeys, createFolder, openHiddenNotes, openRow } from './hidden_notes/note_screens';
 import { readPreference, storedNoteRows, storeRows } from './hidden_notes/stored_notes';
 import { tapBack, useAppSession, visiblePage } from './support/harness';
@@ -26,7 +26,7 @@ const LONG_TEXT = Array.from({ length: LINES }, (_, i) => `Line ${i} of a long n
 describe('a long note', () => {
   const session = useAppSession();
 
-  test('opens at its start, becomes editable once whole, and an edit at its end is stored', async () => {
+  test('opens at its start, becomes editable once whole, and an edit and a format at its end are stored', async () => {
     const { page } = session.app;
     await openHiddenNotes(page);
     await confirmKeys(page, KEYS, true);
@@ -74,6 +74,11 @@ describe('a long note', () => {
     await text.locator('p').last().click();
     await page.keyboard.press('End');
     await page.keyboard.type(', edited at the end');
+    await selectToLineStart(page);
+    await toolbarButton(editor, 'Bold').click();
+    await expect
+      .poll(() => toolbarButton(editor, 'Bold').getAttribute('class'))
+      .toContain('ql-active');
     await tapBack(page);
     await visiblePage(page).locator('ion-item', { hasText: TITLE }).waitFor();
 
@@ -81,7 +86,9 @@ describe('a long note', () => {
     const stored = openValue(encryptionKey, String(article?.content), articlePlace(id, 'content'));
     const last = `Line ${LINES - 1} of a long note`;
     expect(JSON.parse(stored)).toEqual([
-      { insert: LONG_TEXT.replace(`${last}\n`, `${last}, edited at the end\n`) },
+      { insert: LONG_TEXT.slice(0, -`${last}\n`.length) },
+      { insert: `${last}, edited at the end`, attributes: { bold: true } },
+      { insert: '\n' },
     ]);
   });
 });
