@@ -288,6 +288,21 @@ function bareDocumentDrawn(page: Page, id: number): Promise<number> {
   }, id);
 }
 
+/** The same row read, and its document given at once to a plain editor and drawn, in the same page. */
+function bareEditorFilled(page: Page, id: number, json: string): Promise<number> {
+  return page.evaluate(
+    async ({ articleId, document }) => {
+      const hooks = (window as unknown as BenchWindow).__quorvetTestHooks;
+      const [{ SqliteDB }, notes] = await Promise.all([hooks.sqlite(), hooks.hiddenNotes()]);
+      const startedAt = performance.now();
+      await SqliteDB.get(articleId);
+      await notes.showInPlainEditor(document);
+      return performance.now() - startedAt;
+    },
+    { articleId: id, document: json },
+  );
+}
+
 test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article, tap to text shown`, async () => {
   const { page } = app;
   await visiblePage(page).locator('.note-row', { hasText: BIG_FOLDER }).click();
@@ -295,17 +310,23 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article
   const opened: number[] = [];
   const whole: number[] = [];
   const floor: number[] = [];
+  const editorFloor: number[] = [];
   for (let run = 0; run < BIG_RUNS; run++) {
+    // Watched from before the tap: a watch started after it would wait for the page's busy
+    // tasks and see the text late.
+    const shown = drawnAt(page, '.ql-editor', 'Paragraph 0');
+    await page.evaluate(() => undefined);
     await visiblePage(page)
       .locator('.note-row', { hasText: BIG_TITLE })
       .click({ timeout: BIG_OPEN_TIMEOUT_MS });
-    const at = await drawnAt(page, '.ql-editor', 'Paragraph 0');
+    const at = await shown;
     opened.push(at - (await tappedAt(page)));
     // The edit button comes once the whole document is in the editor.
     const editable = await drawnAt(page, 'ion-fab-button', '');
     whole.push(editable - (await tappedAt(page)));
     await backTo(page, BIG_FOLDER);
     floor.push(await bareDocumentDrawn(page, bigArticleId));
+    editorFloor.push(await bareEditorFilled(page, bigArticleId, documentJson(BIG_DOCUMENT_BYTES)));
   }
   printFigure('1.5 MB article, tap to text shown p50 (target 1000 ms)', p50(opened), 'ms');
   printFigure(
@@ -315,6 +336,12 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a ${BIG_DOCUMENT_BYTES / 1e6} MB article
   );
   printFigure('floor: same row read, its stored text drawn in a bare page p50', p50(floor), 'ms');
   printFigure('big article to floor', p50(opened) / p50(floor), 'x');
+  printFigure(
+    'floor: same row read, its document given at once to a plain editor and drawn p50',
+    p50(editorFloor),
+    'ms',
+  );
+  printFigure('big article editable to plain editor floor', p50(whole) / p50(editorFloor), 'x');
   await backTo(page, 'Folder List');
 });
 

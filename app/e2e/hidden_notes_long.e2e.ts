@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_DERIVATION, deriveNoteKeys } from '../src/tools/hidden_notes/key_derivation';
 import { openValue, sealValue } from '../src/tools/hidden_notes/sealed_value';
 
-import { documentArea } from './hidden_notes/editor_actions';
+import { documentArea, selectToLineStart, toolbarButton } from './hidden_notes/editor_actions';
 import { confirmKeys, createFolder, openHiddenNotes, openRow } from './hidden_notes/note_screens';
 import { readPreference, storedNoteRows, storeRows } from './hidden_notes/stored_notes';
 import { tapBack, useAppSession, visiblePage } from './support/harness';
@@ -26,7 +26,7 @@ const LONG_TEXT = Array.from({ length: LINES }, (_, i) => `Line ${i} of a long n
 describe('a long note', () => {
   const session = useAppSession();
 
-  test('opens at its start, becomes editable once whole, and an edit at its end is stored', async () => {
+  test('opens at its start, becomes editable once whole, and an edit and a format at its end are stored', async () => {
     const { page } = session.app;
     await openHiddenNotes(page);
     await confirmKeys(page, KEYS, true);
@@ -60,10 +60,25 @@ describe('a long note', () => {
     const edit = editor.getByRole('button', { name: 'Edit' });
     await edit.click();
     await editor.locator('.note-editor:not(.note-editor-read-only)').waitFor();
+    // One editor is shown, at its start, and it is the one that finds, types and stores.
+    expect(await text.count()).toBe(1);
+    expect(await text.evaluate((area) => area.scrollTop)).toBe(0);
     expect(await text.locator('p').count()).toBe(LINES);
+    await toolbarButton(editor, 'Search').click();
+    const search = editor.getByRole('search');
+    await search.locator('input').fill(`Line ${LINES - 1} of`);
+    await expect.poll(() => search.locator('.note-search-count').textContent()).toBe('1/1');
+    await expect.poll(() => text.evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
+    await search.getByRole('button', { name: 'Close search' }).click();
+    await search.waitFor({ state: 'detached' });
     await text.locator('p').last().click();
     await page.keyboard.press('End');
     await page.keyboard.type(', edited at the end');
+    await selectToLineStart(page);
+    await toolbarButton(editor, 'Bold').click();
+    await expect
+      .poll(() => toolbarButton(editor, 'Bold').getAttribute('class'))
+      .toContain('ql-active');
     await tapBack(page);
     await visiblePage(page).locator('.note-row', { hasText: TITLE }).waitFor();
 
@@ -71,7 +86,9 @@ describe('a long note', () => {
     const stored = openValue(encryptionKey, String(article?.content), articlePlace(id, 'content'));
     const last = `Line ${LINES - 1} of a long note`;
     expect(JSON.parse(stored)).toEqual([
-      { insert: LONG_TEXT.replace(`${last}\n`, `${last}, edited at the end\n`) },
+      { insert: LONG_TEXT.slice(0, -`${last}\n`.length) },
+      { insert: `${last}, edited at the end`, attributes: { bold: true } },
+      { insert: '\n' },
     ]);
   });
 });

@@ -3,8 +3,11 @@ import { Delta, type Op } from 'quill/core';
 
 /** About a screenful of text: shown in the same task as the document was read. */
 export const FIRST_PIECE_CHARS = 3_000;
-/** Each later piece: small enough to keep a task short on a slow phone. */
-export const PIECE_CHARS = 12_000;
+/**
+ * Each later piece: small enough to keep a task short on a slow phone. The pieces go into an
+ * editor that is not drawn, so they can be larger than what a drawn editor could lay out at once.
+ */
+export const PIECE_CHARS = 24_000;
 /** How long one task of the fill may insert pieces before it lets the page draw and take input. */
 const TASK_BUDGET_MS = 40;
 
@@ -67,6 +70,27 @@ function normalized(ops: readonly Op[]): Delta {
   );
 }
 
+/**
+ * Shows a still copy of what `root` holds in its place and takes `root` out of the drawing;
+ * the returned function puts `root` back in place of the copy (once; later calls do nothing).
+ */
+function showStillCopy(root: HTMLElement): () => void {
+  const copy = root.cloneNode(true) as HTMLElement;
+  // Nothing typed into it could be kept.
+  copy.setAttribute('contenteditable', 'false');
+  copy.classList.add('note-editor-still-copy');
+  root.before(copy);
+  const shownDisplay = root.style.display;
+  root.style.display = 'none';
+  let shown = false;
+  return () => {
+    if (shown) return;
+    shown = true;
+    copy.remove();
+    root.style.display = shownDisplay;
+  };
+}
+
 export interface DocumentFill {
   /** Resolves once the whole document is shown, fails when the editor cannot take it; never settles when cancelled first. */
   readonly done: Promise<void>;
@@ -109,6 +133,11 @@ function frameThenTasks(): Later {
  * and the undo history gets nothing; the editor's own copy of the document (what it gives when
  * read) is brought up to date once, at the end, as each piece would otherwise make it read the
  * whole document again. Until then the editor must not be edited or read.
+ *
+ * While later pieces come in, a still copy of the first screenful is shown in the editor's
+ * place and the editor itself is not drawn: a drawn editor lays out again all that came before
+ * with every piece, which for a long note costs far more than the pieces themselves. The whole
+ * document is then laid out once, as the editor comes back in place of the copy.
  */
 export function fillEditor(
   quill: Quill,
@@ -128,14 +157,18 @@ export function fillEditor(
     quill.scroll.insertContents(at, piece);
     at += piece.length();
   };
+  let showEditor = () => undefined as void;
   const finish = () => {
     quill.scroll.deleteAt(quill.scroll.length() - 1, 1);
     quill.editor.delta = quill.editor.getDelta();
     quill.history.clear();
+    showEditor();
+    quill.root.scrollTop = 0;
   };
 
   quill.editor.deleteText(0, quill.getLength());
   insertNext();
+  if (next < pieces.length) showEditor = showStillCopy(quill.root);
   const done = new Promise<void>((resolve, reject) => {
     const step = () => {
       if (cancelled) return;
@@ -151,6 +184,7 @@ export function fillEditor(
         finish();
         resolve();
       } catch (error) {
+        showEditor();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     };
@@ -162,6 +196,7 @@ export function fillEditor(
     cancel() {
       cancelled = true;
       stopWaiting();
+      showEditor();
     },
   };
 }

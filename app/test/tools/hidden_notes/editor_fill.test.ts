@@ -2,7 +2,7 @@ import type Quill from 'quill/core';
 import { Delta, type Op } from 'quill/core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { documentPieces, fillEditor } from '@/tools/hidden_notes/editor_fill';
+import { type DocumentFill, documentPieces, fillEditor } from '@/tools/hidden_notes/editor_fill';
 import { NoteQuill } from '@/tools/hidden_notes/quill_formats';
 
 // jsdom has no boxes for ranges; the editor asks where the selection is to keep it in view.
@@ -39,7 +39,11 @@ function steppedFill(quill: Quill, ops: Op[], firstChars: number, restChars: num
     },
   });
   let whole = false;
-  void fill.done.then(() => (whole = true));
+  // A failed fill is the test's to check.
+  fill.done.then(
+    () => (whole = true),
+    () => undefined,
+  );
   return {
     fill,
     waiting,
@@ -50,6 +54,8 @@ function steppedFill(quill: Quill, ops: Op[], firstChars: number, restChars: num
     },
   };
 }
+
+const isHidden = (element: Element) => getComputedStyle(element).display === 'none';
 
 const lines = (count: number, text = 'line') =>
   Array.from({ length: count }, (_, i) => `${text} ${i}\n`).join('');
@@ -140,14 +146,61 @@ describe('fillEditor: the document once whole', () => {
     expect(quill.getText()).toBe(text);
   });
 
-  test('a cancelled fill stops and never reports the document whole', async () => {
+  test('until whole, a still copy of the start is shown in place of the editor, which is not drawn', async () => {
     const quill = newEditor();
-    const { fill, waiting } = steppedFill(quill, [{ insert: lines(500) }], 200, 1_000);
-    fill.cancel();
-    expect(waiting).toHaveLength(0);
-    const settled = await Promise.race([fill.done.then(() => 'whole'), Promise.resolve('open')]);
-    expect(settled).toBe('open');
+    const { runAll } = steppedFill(quill, [{ insert: lines(500) }], 200, 1_000);
+    const container = quill.root.parentElement;
+    const shown = () => [...(container?.children ?? [])].filter((child) => !isHidden(child));
+    expect(shown()).toHaveLength(1);
+    const [copy] = shown();
+    expect(copy).not.toBe(quill.root);
+    expect(copy?.textContent).toBe(quill.root.textContent);
+    expect(copy?.getAttribute('contenteditable')).toBe('false');
+
+    quill.root.scrollTop = 40;
+    await runAll();
+    expect(shown()).toEqual([quill.root]);
+    expect(copy?.isConnected).toBe(false);
+    expect(quill.root.scrollTop).toBe(0);
   });
+
+  test('a short document is filled in the drawn editor, with no copy', () => {
+    const quill = newEditor();
+    steppedFill(quill, [{ insert: lines(5) }], 200, 1_000);
+    expect(quill.root.parentElement?.children).toHaveLength(1);
+    expect(isHidden(quill.root)).toBe(false);
+  });
+
+  test.each([
+    ['cancelled', (fill: DocumentFill) => fill.cancel(), 'open'],
+    [
+      'failing',
+      (_: DocumentFill, quill: Quill) => {
+        quill.scroll.insertContents = () => {
+          throw new Error('no room');
+        };
+      },
+      'failed',
+    ],
+  ])(
+    'a %s fill shows the editor again and never reports the document whole',
+    async (_, stop, ends) => {
+      const quill = newEditor();
+      const { fill, waiting } = steppedFill(quill, [{ insert: lines(500) }], 200, 1_000);
+      stop(fill, quill);
+      for (let step = waiting.shift(); step; step = waiting.shift()) step();
+      const settled = await Promise.race([
+        fill.done.then(
+          () => 'whole',
+          () => 'failed',
+        ),
+        new Promise((resolve) => setTimeout(() => resolve('open'), 0)),
+      ]);
+      expect(settled).toBe(ends);
+      expect(quill.root.parentElement?.children).toHaveLength(1);
+      expect(isHidden(quill.root)).toBe(false);
+    },
+  );
 });
 
 describe('fillEditor: undo after opening', () => {
