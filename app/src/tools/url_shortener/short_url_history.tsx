@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
@@ -35,11 +35,13 @@ export function ShortURLHistoryPage() {
   const shown = useRef<readonly ShortURL[]>([]);
 
   // Drawn at once, so that a search's rows and a reverted list never wait for another task.
+  // A list that goes on from the rows drawn keeps its place; any other starts at its top.
   const show = useCallback((records: readonly ShortURL[]) => {
+    const goesOn = shown.current.length > 0 && startsWith(records, shown.current);
     shown.current = records;
     flushSync(() => {
       setShortUrls(records);
-      setListing((n) => n + 1);
+      if (!goesOn) setListing((n) => n + 1);
     });
   }, []);
 
@@ -63,17 +65,39 @@ export function ShortURLHistoryPage() {
           if (fromMemory && isMounted() && load === lastLoad.current) show(before);
         },
       );
+      return load;
     },
     [isMounted, show],
   );
 
-  useEffect(() => loadList('', takeListing()), [loadList]);
+  useEffect(() => {
+    const { firstScreen, whole } = takeListing();
+    const load = loadList('', whole);
+    firstScreen.then(
+      (records) => {
+        // Drawn only while it is still news: neither the whole listing nor a search has landed.
+        if (!isMounted() || load !== lastLoad.current || index.current !== null) return;
+        show(records);
+      },
+      (error: unknown) => debugLog(`Reading the newest short URLs failed: ${String(error)}`),
+    );
+  }, [isMounted, loadList, show]);
 
   useEffect(
     () => () => {
       if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
     },
     [],
+  );
+
+  // One handler for every row, so that a row whose record stays the same is not drawn again.
+  const copyShortURL = useCallback(
+    (record: ShortURL) =>
+      void copyAndConfirm(record.shortURL, 'Short URL copied', {
+        isShown: isMounted,
+        failureToast: UNEXPECTED_ERROR,
+      }),
+    [isMounted],
   );
 
   const onSearchInput = (text: string) => {
@@ -102,19 +126,9 @@ export function ShortURLHistoryPage() {
             className="short-url-history-list"
             items={shortUrls}
             estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
-            recycleRows
             itemKey={(record, index) => record.id ?? `new-${index}`}
             renderItem={(record, index) => (
-              <ShortURLRow
-                record={record}
-                first={index === 0}
-                onTap={() =>
-                  void copyAndConfirm(record.shortURL, 'Short URL copied', {
-                    isShown: isMounted,
-                    failureToast: UNEXPECTED_ERROR,
-                  })
-                }
-              />
+              <ShortURLRow record={record} first={index === 0} onTap={copyShortURL} />
             )}
           />
         )}
@@ -123,30 +137,32 @@ export function ShortURLHistoryPage() {
   );
 }
 
+function sameRecord(a: ShortURL, b: ShortURL | undefined): boolean {
+  return a.id === b?.id && a.oriURL === b.oriURL && a.shortURL === b.shortURL;
+}
+
 function sameRecords(read: readonly ShortURL[], drawn: readonly ShortURL[]): boolean {
-  return (
-    read.length === drawn.length &&
-    read.every(
-      (record, i) =>
-        record.id === drawn[i]?.id &&
-        record.oriURL === drawn[i].oriURL &&
-        record.shortURL === drawn[i].shortURL,
-    )
-  );
+  return read.length === drawn.length && startsWith(read, drawn);
+}
+
+/** Whether `records` begins with every record of `head`, in its order. */
+function startsWith(records: readonly ShortURL[], head: readonly ShortURL[]): boolean {
+  return head.length <= records.length && head.every((record, i) => sameRecord(record, records[i]));
 }
 
 interface ShortURLRowProps {
   record: ShortURL;
   first: boolean;
-  onTap: () => void;
+  onTap: (record: ShortURL) => void;
 }
 
-function ShortURLRow({ record, first, onTap }: ShortURLRowProps) {
+// Rows keep their element while they stay in view: a scroll draws only the rows it brings in.
+const ShortURLRow = memo(function ShortURLRow({ record, first, onTap }: ShortURLRowProps) {
   return (
     <button
       type="button"
       className={`short-url-row ion-activatable${first ? '' : ' short-url-row-divided'}`}
-      onClick={onTap}
+      onClick={() => onTap(record)}
     >
       <span className="short-url-row-origin">
         <b className="short-url-row-label">{'Origin:  '}</b>
@@ -159,4 +175,4 @@ function ShortURLRow({ record, first, onTap }: ShortURLRowProps) {
       <IonRippleEffect />
     </button>
   );
-}
+});
