@@ -100,6 +100,11 @@ export function ShortURLHistoryPage() {
     [isMounted],
   );
 
+  // Only the row under the finger carries a ripple: a component in every row would be made
+  // again for each row a fling brings in. Ionic starts the ripple a moment after the press.
+  const [pressedId, setPressedId] = useState<number | null>(null);
+  const press = useCallback((record: ShortURL) => flushSync(() => setPressedId(record.id)), []);
+
   const onSearchInput = (text: string) => {
     typedText.current = text;
     if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
@@ -128,7 +133,13 @@ export function ShortURLHistoryPage() {
             estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
             itemKey={(record, index) => record.id ?? `new-${index}`}
             renderItem={(record, index) => (
-              <ShortURLRow record={record} first={index === 0} onTap={copyShortURL} />
+              <ShortURLRow
+                record={record}
+                first={index === 0}
+                rippling={record.id !== null && record.id === pressedId}
+                onPress={press}
+                onTap={copyShortURL}
+              />
             )}
           />
         )}
@@ -153,15 +164,24 @@ function startsWith(records: readonly ShortURL[], head: readonly ShortURL[]): bo
 interface ShortURLRowProps {
   record: ShortURL;
   first: boolean;
+  rippling: boolean;
+  onPress: (record: ShortURL) => void;
   onTap: (record: ShortURL) => void;
 }
 
 // Rows keep their element while they stay in view: a scroll draws only the rows it brings in.
-const ShortURLRow = memo(function ShortURLRow({ record, first, onTap }: ShortURLRowProps) {
+const ShortURLRow = memo(function ShortURLRow({
+  record,
+  first,
+  rippling,
+  onPress,
+  onTap,
+}: ShortURLRowProps) {
   return (
     <button
       type="button"
       className={`short-url-row ion-activatable${first ? '' : ' short-url-row-divided'}`}
+      onPointerDown={() => onPress(record)}
       onClick={() => onTap(record)}
     >
       <span className="short-url-row-origin">
@@ -172,7 +192,7 @@ const ShortURLRow = memo(function ShortURLRow({ record, first, onTap }: ShortURL
         <b className="short-url-row-label">{'Short:   '}</b>
         {record.shortURL}
       </span>
-      <IonRippleEffect />
+      {rippling && <IonRippleEffect />}
     </button>
   );
 });
