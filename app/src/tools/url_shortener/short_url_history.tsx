@@ -131,6 +131,7 @@ export function ShortURLHistoryPage() {
             className="short-url-history-list"
             items={shortUrls}
             estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
+            recycleRows
             itemKey={(record, index) => record.id ?? `new-${index}`}
             renderItem={(record, index) => (
               <ShortURLRow
