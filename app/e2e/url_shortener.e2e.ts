@@ -446,6 +446,30 @@ describe('Short URL history, a long list', () => {
     expect((await drawnRows()).shown[0]).toBe(shortURL(COUNT));
   });
 
+  test('ripples under the finger in the pressed row alone', async () => {
+    const { page } = app;
+    const row = history().locator('.short-url-row', { hasText: shortURL(COUNT - 2) });
+    const box = await row.boundingBox();
+    if (!box) throw new Error('The row is not drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const ripples = () =>
+      history()
+        .locator('.short-url-row')
+        .evaluateAll((rows) =>
+          rows
+            .filter((each) =>
+              each.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
+            )
+            .map((each) => each.querySelector('.short-url-row-short')?.textContent ?? ''),
+        );
+    await expect.poll(ripples).toEqual([`Short:   ${shortURL(COUNT - 2)}`]);
+    // Released off the row, so nothing is copied.
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+    await expect.poll(ripples).toEqual([]);
+  });
+
   test('a record stored while the screen is open shows up with the next search', async () => {
     await storeShortURLs(app.page, [['https://late.test/part', 'https://s.test/late']]);
     await searchField(history()).fill('late.test');

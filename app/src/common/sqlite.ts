@@ -236,6 +236,13 @@ export class SqliteDB {
     return select(`SELECT * FROM ${Constants.dbConfigs.shortURLsTable} ORDER BY id DESC`, []);
   }
 
+  /** The newest `limit` short URLs, in the order of `list`: its first rows. */
+  static listNewest(limit: number): Promise<Row[]> {
+    return select(`SELECT * FROM ${Constants.dbConfigs.shortURLsTable} ORDER BY id DESC LIMIT ?`, [
+      limit,
+    ]);
+  }
+
   /** The latest `limit` finished speed-test runs, newest first. */
   static listSpeedTestRuns(limit: number): Promise<Row[]> {
     return select(`SELECT * FROM ${SPEED_TEST_RUNS_TABLE} ORDER BY id DESC LIMIT ?`, [limit]);

@@ -25,8 +25,9 @@ interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   className?: string;
   /**
-   * For rows that keep no state of their own: a row's element is handed to whichever item
-   * scrolls into its place, so a scroll changes texts instead of making new elements.
+   * For rows that keep no state of their own: the element of a row that leaves the view is
+   * handed to an item that comes in, so even a fling that brings in a whole screenful changes
+   * texts instead of making new elements, while rows that stay in view keep theirs.
    */
   recycleRows?: boolean;
   /** A new value starts the list again at its top, with the rows' elements kept. */
@@ -103,6 +104,12 @@ export function VirtualList<T>({
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   const range = visibleRange(offsets, view);
   const drawn = useRef<Range>(range);
+  // Recycled elements are keyed by their item's index modulo this count, which grows (as a power
+  // of two, so rarely) to stay above the number of rows drawn at once: keys never collide.
+  const [slotCount, setSlotCount] = useState(1);
+  let slots = slotCount;
+  while (slots < range.last - range.first + 1) slots *= 2;
+  if (slots !== slotCount) setSlotCount(slots);
 
   useLayoutEffect(() => {
     drawn.current = range;
@@ -245,9 +252,9 @@ export function VirtualList<T>({
   for (let index = range.first; index <= range.last; index++) {
     rows.push(
       <div
-        // A recycled row is keyed by its place among the drawn rows: the elements stay in
-        // list order and are never moved or made again, only filled with other items.
-        key={recycleRows ? index - range.first : keys[index]}
+        // An item keeps its recycled element while it stays drawn; one that comes into view
+        // takes the element of the item that left, as both have the same index modulo slots.
+        key={recycleRows ? index % slots : keys[index]}
         data-index={index}
         className="virtual-list-row"
       >

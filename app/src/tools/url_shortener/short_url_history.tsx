@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
@@ -35,11 +35,13 @@ export function ShortURLHistoryPage() {
   const shown = useRef<readonly ShortURL[]>([]);
 
   // Drawn at once, so that a search's rows and a reverted list never wait for another task.
+  // A list that goes on from the rows drawn keeps its place; any other starts at its top.
   const show = useCallback((records: readonly ShortURL[]) => {
+    const goesOn = shown.current.length > 0 && startsWith(records, shown.current);
     shown.current = records;
     flushSync(() => {
       setShortUrls(records);
-      setListing((n) => n + 1);
+      if (!goesOn) setListing((n) => n + 1);
     });
   }, []);
 
@@ -63,11 +65,23 @@ export function ShortURLHistoryPage() {
           if (fromMemory && isMounted() && load === lastLoad.current) show(before);
         },
       );
+      return load;
     },
     [isMounted, show],
   );
 
-  useEffect(() => loadList('', takeListing()), [loadList]);
+  useEffect(() => {
+    const { firstScreen, whole } = takeListing();
+    const load = loadList('', whole);
+    firstScreen.then(
+      (records) => {
+        // Drawn only while it is still news: neither the whole listing nor a search has landed.
+        if (!isMounted() || load !== lastLoad.current || index.current !== null) return;
+        show(records);
+      },
+      (error: unknown) => debugLog(`Reading the newest short URLs failed: ${String(error)}`),
+    );
+  }, [isMounted, loadList, show]);
 
   useEffect(
     () => () => {
@@ -75,6 +89,21 @@ export function ShortURLHistoryPage() {
     },
     [],
   );
+
+  // One handler for every row, so that a row whose record stays the same is not drawn again.
+  const copyShortURL = useCallback(
+    (record: ShortURL) =>
+      void copyAndConfirm(record.shortURL, 'Short URL copied', {
+        isShown: isMounted,
+        failureToast: UNEXPECTED_ERROR,
+      }),
+    [isMounted],
+  );
+
+  // Only the row under the finger carries a ripple: a component in every row would be made
+  // again for each row a fling brings in. Ionic starts the ripple a moment after the press.
+  const [pressedId, setPressedId] = useState<number | null>(null);
+  const press = useCallback((record: ShortURL) => flushSync(() => setPressedId(record.id)), []);
 
   const onSearchInput = (text: string) => {
     typedText.current = text;
@@ -108,12 +137,9 @@ export function ShortURLHistoryPage() {
               <ShortURLRow
                 record={record}
                 first={index === 0}
-                onTap={() =>
-                  void copyAndConfirm(record.shortURL, 'Short URL copied', {
-                    isShown: isMounted,
-                    failureToast: UNEXPECTED_ERROR,
-                  })
-                }
+                rippling={record.id !== null && record.id === pressedId}
+                onPress={press}
+                onTap={copyShortURL}
               />
             )}
           />
@@ -123,30 +149,41 @@ export function ShortURLHistoryPage() {
   );
 }
 
+function sameRecord(a: ShortURL, b: ShortURL | undefined): boolean {
+  return a.id === b?.id && a.oriURL === b.oriURL && a.shortURL === b.shortURL;
+}
+
 function sameRecords(read: readonly ShortURL[], drawn: readonly ShortURL[]): boolean {
-  return (
-    read.length === drawn.length &&
-    read.every(
-      (record, i) =>
-        record.id === drawn[i]?.id &&
-        record.oriURL === drawn[i].oriURL &&
-        record.shortURL === drawn[i].shortURL,
-    )
-  );
+  return read.length === drawn.length && startsWith(read, drawn);
+}
+
+/** Whether `records` begins with every record of `head`, in its order. */
+function startsWith(records: readonly ShortURL[], head: readonly ShortURL[]): boolean {
+  return head.length <= records.length && head.every((record, i) => sameRecord(record, records[i]));
 }
 
 interface ShortURLRowProps {
   record: ShortURL;
   first: boolean;
-  onTap: () => void;
+  rippling: boolean;
+  onPress: (record: ShortURL) => void;
+  onTap: (record: ShortURL) => void;
 }
 
-function ShortURLRow({ record, first, onTap }: ShortURLRowProps) {
+// Rows keep their element while they stay in view: a scroll draws only the rows it brings in.
+const ShortURLRow = memo(function ShortURLRow({
+  record,
+  first,
+  rippling,
+  onPress,
+  onTap,
+}: ShortURLRowProps) {
   return (
     <button
       type="button"
       className={`short-url-row ion-activatable${first ? '' : ' short-url-row-divided'}`}
-      onClick={onTap}
+      onPointerDown={() => onPress(record)}
+      onClick={() => onTap(record)}
     >
       <span className="short-url-row-origin">
         <b className="short-url-row-label">{'Origin:  '}</b>
@@ -156,7 +193,7 @@ function ShortURLRow({ record, first, onTap }: ShortURLRowProps) {
         <b className="short-url-row-label">{'Short:   '}</b>
         {record.shortURL}
       </span>
-      <IonRippleEffect />
+      {rippling && <IonRippleEffect />}
     </button>
   );
-}
+});

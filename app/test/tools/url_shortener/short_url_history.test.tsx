@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
+import { FIRST_SCREEN_ROWS } from '@/tools/url_shortener/history_listing';
 import { ShortURLHistoryPage } from '@/tools/url_shortener/short_url_history';
 
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
@@ -201,5 +202,76 @@ describe('ShortURLHistoryPage', () => {
     fireEvent.click(screen.getByText("https://shop.test/it's-here"));
     await vi.waitFor(() => expect(toasts.mock.calls).toEqual([['Short URL copied']]), WAIT);
     expect(fakes.clipboard.text).toBe('http://s.test/2');
+  });
+});
+
+describe('ShortURLHistoryPage opening a long history', () => {
+  const STORED = FIRST_SCREEN_ROWS + 10;
+  // Newest first, as the list shows them: ids STORED down to 1.
+  const newest = (count: number) =>
+    Array.from({ length: count }, (_, i) => `http://s.test/n${STORED - i}`);
+
+  beforeEach(async () => {
+    memory.file().exec('DELETE FROM short_urls');
+    for (let i = 1; i <= STORED; i++) {
+      await SqliteDB.save(
+        { id: null, oriURL: `https://long.test/${i}`, shortURL: `http://s.test/n${i}` },
+        'short_urls',
+      );
+    }
+  });
+
+  /** The whole listing's read, held until the returned function lets it go or fail. */
+  function holdWholeRead() {
+    const list = SqliteDB.list.bind(SqliteDB);
+    let release = () => {};
+    let fail = () => {};
+    const held = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      fail = () => reject(new Error('disk I/O error'));
+    });
+    const read = vi.spyOn(SqliteDB, 'list').mockImplementation(async () => {
+      await held;
+      return list();
+    });
+    return { read, release: () => release(), fail: () => fail() };
+  }
+
+  const trackHeight = () =>
+    document.querySelector<HTMLElement>('.virtual-list-track')?.style.height ?? '';
+  const scroller = () => document.querySelector<HTMLElement>('.virtual-list');
+
+  test('draws the newest screenful first, then the whole listing in its place', async () => {
+    const whole = holdWholeRead();
+    await openPage();
+    await vi.waitFor(() => expect(shownShortURLs().length).toBeGreaterThan(0), WAIT);
+    const firstDrawn = shownShortURLs();
+    expect(firstDrawn).toEqual(newest(firstDrawn.length));
+    expect(trackHeight()).toBe(`${FIRST_SCREEN_ROWS * 61}px`);
+    // The user has moved the list a little before the whole listing lands.
+    const list = scroller();
+    if (!list) throw new Error('no list');
+    list.scrollTop = 120;
+    fireEvent.scroll(list);
+
+    whole.release();
+    await vi.waitFor(() => expect(trackHeight()).toBe(`${STORED * 61}px`), WAIT);
+    expect(shownShortURLs()).toEqual(newest(shownShortURLs().length));
+    expect(shownShortURLs().slice(0, 5)).toEqual(firstDrawn.slice(0, 5));
+    expect(list.scrollTop).toBe(120);
+  });
+
+  test('a failed read of the whole listing leaves the newest screenful shown', async () => {
+    const whole = holdWholeRead();
+    const toasts = vi.spyOn(Utils, 'showToast');
+    await openPage();
+    await vi.waitFor(() => expect(shownShortURLs().length).toBeGreaterThan(0), WAIT);
+    const firstDrawn = shownShortURLs();
+
+    whole.fail();
+    await expect(whole.read.mock.results[0]?.value).rejects.toThrow('disk I/O');
+    expect(shownShortURLs()).toEqual(firstDrawn);
+    expect(trackHeight()).toBe(`${FIRST_SCREEN_ROWS * 61}px`);
+    expect(toasts).not.toHaveBeenCalled();
   });
 });
