@@ -2,6 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_PATTERN } from '../short_urls/code.js';
 import { MESSAGE_REPLY } from './schemas.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The address of the requested code when it was found in memory before the handler. */
+    cachedTarget: string | undefined;
+  }
+}
+
 /**
  * GET /<code> leads to the stored address. Only code-shaped paths match, so the app's own files
  * (index.html, /assets/...) are left to the static server.
@@ -15,8 +22,12 @@ export default function shortUrlRedirect(
   _opts: object,
   done: () => void,
 ): void {
-  const answeredFromMemory = (request: FastifyRequest) =>
-    fastify.store.cachedShortUrl((request.params as { code: string }).code) !== undefined;
+  // The limit's check finds the code in memory; the handler then uses what it found.
+  fastify.decorateRequest('cachedTarget', undefined);
+  const answeredFromMemory = (request: FastifyRequest) => {
+    request.cachedTarget = fastify.store.cachedShortUrl((request.params as { code: string }).code);
+    return request.cachedTarget !== undefined;
+  };
   fastify.get<{ Params: { code: string } }>(
     `/:code(${CODE_PATTERN})`,
     {
@@ -33,7 +44,7 @@ export default function shortUrlRedirect(
     (request, reply) => {
       const { code } = request.params;
       // Most redirects are of codes looked up lately: answered at once, without a promise.
-      const cached = fastify.store.cachedShortUrl(code);
+      const cached = request.cachedTarget ?? fastify.store.cachedShortUrl(code);
       if (cached !== undefined) return reply.redirect(cached, 302);
       return fastify.store.findShortUrl(code).then((url) => {
         if (url === undefined) return reply.code(404).send({ msg: 'Short URL not found' });

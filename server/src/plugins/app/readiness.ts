@@ -35,18 +35,19 @@ function readiness(fastify: FastifyInstance, opts: ReadinessOptions, done: () =>
   const checks = new Map<string, () => Promise<unknown>>();
   let stopping = false;
 
-  // While stopping, every reply closes its connection: a balancer's kept-alive connection
-  // would otherwise be cut under a request it is just sending when the server closes. Heard
-  // before the router's own listener, which may answer at once (a redirect from memory).
-  fastify.server.prependListener('request', (_request, response) => {
-    if (stopping) response.setHeader('connection', 'close');
-  });
-
   fastify.decorate('addReadinessCheck', (name: string, check: () => Promise<unknown>) => {
     checks.set(name, check);
   });
   fastify.decorate('stopBeingReady', () => {
+    if (stopping) return;
     stopping = true;
+    // From now on every reply closes its connection: a balancer's kept-alive connection would
+    // otherwise be cut under a request it is just sending when the server closes. Heard before
+    // the router's own listener, which may answer at once (a redirect from memory); added only
+    // now, as a listener on every request costs each one while serving.
+    fastify.server.prependListener('request', (_request, response) => {
+      response.setHeader('connection', 'close');
+    });
   });
   fastify.decorate('unreadyServices', async () => {
     if (stopping) return [SHUTTING_DOWN];
