@@ -1,29 +1,17 @@
 import { fireEvent } from '@testing-library/react';
 import type Quill from 'quill/core';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { NoteEditor } from '@/tools/hidden_notes/editor_view';
 
 import { fakes } from '../../support/fakes';
+import { stubRangeBoxes } from '../../support/range_boxes';
 import { renderPage } from '../../support/render_page';
 import { ASYNC_TIMEOUT_MS } from '../../support/timeouts';
 
 const WAIT = { timeout: ASYNC_TIMEOUT_MS };
 
-// jsdom lays nothing out and has no boxes for ranges; the editor asks where the selection is
-// to keep it in view.
-const ranges = Range.prototype as Partial<Range>;
-const drawn = {
-  getBoundingClientRect: ranges.getBoundingClientRect,
-  getClientRects: ranges.getClientRects,
-};
-beforeAll(() => {
-  Range.prototype.getBoundingClientRect = () => new DOMRect();
-  Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
-});
-afterAll(() => {
-  Object.assign(Range.prototype, drawn);
-});
+stubRangeBoxes();
 
 function openEditor(text: string) {
   let quill: Quill | null = null;

@@ -1,23 +1,13 @@
 import type Quill from 'quill/core';
 import { Delta, type Op } from 'quill/core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
 import { type DocumentFill, documentPieces, fillEditor } from '@/tools/hidden_notes/editor_fill';
 import { NoteQuill } from '@/tools/hidden_notes/quill_formats';
 
-// jsdom has no boxes for ranges; the editor asks where the selection is to keep it in view.
-const ranges = Range.prototype as Partial<Range>;
-const drawn = {
-  getBoundingClientRect: ranges.getBoundingClientRect,
-  getClientRects: ranges.getClientRects,
-};
-beforeAll(() => {
-  Range.prototype.getBoundingClientRect = () => new DOMRect();
-  Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
-});
-afterAll(() => {
-  Object.assign(Range.prototype, drawn);
-});
+import { stubRangeBoxes } from '../../support/range_boxes';
+
+stubRangeBoxes();
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
