@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type AppOpenAdEvent } from '@/platform/ads/app_open_plugin';
 
+import { recordingHandlers } from './recording_handlers';
+
 const native = vi.hoisted(() => ({
   calls: [] as string[],
   listener: null as ((event: AppOpenAdEvent) => void) | null,
@@ -40,18 +42,6 @@ vi.resetModules();
 const { androidAds } = await import('@/platform/ads/android');
 
 const AD_UNIT = 'ca-app-pub-3940256099942544/9257395921';
-
-function recordingHandlers() {
-  const events: string[] = [];
-  return {
-    events,
-    handlers: {
-      onAdShowedFullScreenContent: () => events.push('shown'),
-      onAdFailedToShowFullScreenContent: (error: Error) => events.push(`failed: ${error.message}`),
-      onAdDismissedFullScreenContent: () => events.push('dismissed'),
-    },
-  };
-}
 
 beforeEach(() => {
   native.calls = [];

@@ -2,17 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TEST_AD_LOAD_DELAY_MS, webTestAds } from '@/platform/ads/web';
 
-function recordingHandlers() {
-  const events: string[] = [];
-  return {
-    events,
-    handlers: {
-      onAdShowedFullScreenContent: () => events.push('shown'),
-      onAdFailedToShowFullScreenContent: () => events.push('failed'),
-      onAdDismissedFullScreenContent: () => events.push('dismissed'),
-    },
-  };
-}
+import { recordingHandlers } from './recording_handlers';
 
 async function loadedAd() {
   vi.useFakeTimers();
@@ -39,7 +29,7 @@ describe('web test ads', () => {
     shownAd()?.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')?.click();
     expect(shownAd()).toBeNull();
     ad.show(handlers);
-    expect(events).toEqual(['shown', 'dismissed', 'failed']);
+    expect(events).toEqual(['shown', 'dismissed', 'failed: An ad shows only once']);
   });
 
   it('is an entry of the navigation stack: the back action closes it', async () => {
