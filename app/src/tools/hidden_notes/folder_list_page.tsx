@@ -13,6 +13,7 @@ import { Utils } from '@/common/utils';
 import { noteFiles } from '@/platform/note_files';
 
 import { HiddenNotesArticleListPage } from './article_list_page';
+import { startArticleRead } from './article_rows';
 import { backupFileName, exportNoteSpace } from './backup';
 import {
   createFolder,
@@ -130,6 +131,7 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
               noteId={noteId}
               folderId={row.id}
               folderName={row.title ?? ''}
+              firstRead={startArticleRead(row.id)}
             />,
           );
         })

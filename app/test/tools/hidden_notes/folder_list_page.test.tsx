@@ -139,7 +139,10 @@ describe('HiddenNotesFolderListPage', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     const page = pushed[0] as ReactElement<Record<string, unknown>>;
     expect(page.type).toBe(HiddenNotesArticleListPage);
-    expect(page.props).toEqual({ noteId, folderId, folderName: 'Travel' });
+    const { firstRead, ...props } = page.props;
+    expect(props).toEqual({ noteId, folderId, folderName: 'Travel' });
+    // The tap itself started reading the folder, before its screen was drawn.
+    await expect(firstRead).resolves.toEqual([]);
   });
 
   test('"DELETE" takes the folder and its articles at once; others stay', async () => {
