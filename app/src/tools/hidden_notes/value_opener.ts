@@ -10,10 +10,10 @@ export interface OpenerEndpoint {
 }
 
 interface Pending {
-  resolve(texts: (string | null)[]): void;
-  reject(error: Error): void;
+  resolve: (texts: (string | null)[]) => void;
+  reject: (error: Error) => void;
   /** Opens the same values on this thread, should the worker fail; fails once the keys are gone. */
-  openHere(): (string | null)[];
+  openHere: () => (string | null)[];
 }
 
 /**
