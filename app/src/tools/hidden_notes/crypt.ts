@@ -20,8 +20,14 @@ function startOpenerWorker(): OpenerEndpoint | null {
   });
 }
 
-/** Opens a list's values off the main thread with its own copy of the encryption key. */
-const opener = new ValueOpener(startOpenerWorker);
+// Parts of a long list opened at once, leaving a core to the page and one to the database.
+const OPENING_WORKERS =
+  typeof navigator === 'undefined'
+    ? 1
+    : Math.min(3, Math.max(1, (navigator.hardwareConcurrency || 3) - 2));
+
+/** Opens a list's values off the main thread with their own copies of the encryption key. */
+const opener = new ValueOpener(startOpenerWorker, OPENING_WORKERS);
 
 function wipeNow(): void {
   wipeDue = false;

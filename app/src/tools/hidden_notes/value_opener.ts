@@ -16,33 +16,42 @@ interface Pending {
   openHere: () => (string | null)[];
 }
 
+// Fewer values than this go to one worker: a second would cost more to start than it saves.
+const MIN_VALUES_PER_WORKER = 100;
+
 /**
- * Opens values on a worker that holds a copy of the encryption key, given when the keys open
- * and overwritten there when they are wiped. Without workers, or once the worker failed to
- * run, the values are opened on this thread instead.
+ * Opens values on workers that each hold a copy of the encryption key, given when the keys
+ * open and overwritten there when they are wiped; a long list is opened in parallel parts.
+ * Without workers, or once one failed to run, the values are opened on this thread instead.
  */
 export class ValueOpener {
-  private endpoint: OpenerEndpoint | null = null;
+  private endpoints: OpenerEndpoint[] = [];
   private failed = false;
   private keyed = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly startWorker: () => OpenerEndpoint | null) {}
+  constructor(
+    private readonly startWorker: () => OpenerEndpoint | null,
+    private readonly workerCount = 1,
+  ) {}
 
-  /** Starts the worker with its copy of `key`, so that the first list need not wait for it. */
+  /** Starts the workers with their copies of `key`, so that the first list need not wait. */
   prepare(key: Uint8Array): void {
-    const endpoint = this.ensureWorker();
-    if (endpoint === null || this.keyed) return;
-    // Handed over, not copied: no second copy stays on this thread.
-    const copy = key.slice();
-    endpoint.postMessage({ kind: 'key', key: copy }, [copy.buffer]);
+    const endpoints = this.ensureWorkers();
+    if (endpoints.length === 0 || this.keyed) return;
+    for (const endpoint of endpoints) {
+      // Handed over, not copied: no further copy stays on this thread.
+      const copy = key.slice();
+      endpoint.postMessage({ kind: 'key', key: copy }, [copy.buffer]);
+    }
     this.keyed = true;
   }
 
-  /** Overwrites the worker's copy of the key; the next opening gives it the key again. */
+  /** Overwrites the workers' copies of the key; the next opening gives them the key again. */
   wipe(): void {
-    if (this.keyed) this.endpoint?.postMessage({ kind: 'wipe' }, []);
+    if (this.keyed)
+      for (const endpoint of this.endpoints) endpoint.postMessage({ kind: 'wipe' }, []);
     this.keyed = false;
   }
 
@@ -50,21 +59,37 @@ export class ValueOpener {
    * Each value opened at its place with the key `keyOf` answers; null for one that does not
    * open. `keyOf` fails once the keys are wiped, and so does an opening that still needs it.
    */
-  openAll(
+  async openAll(
     keyOf: () => Uint8Array,
     values: readonly string[],
     places: readonly ValuePlace[],
   ): Promise<(string | null)[]> {
-    const openHere = () => openAll(keyOf(), values, places);
-    let key: Uint8Array;
-    try {
-      key = keyOf();
-    } catch (error) {
-      return Promise.reject(asError(error));
-    }
-    this.prepare(key);
-    const endpoint = this.endpoint;
-    if (endpoint === null) return new Promise((resolve) => resolve(openHere()));
+    this.prepare(keyOf());
+    if (values.length === 0) return [];
+    const endpoints = this.endpoints;
+    if (endpoints.length === 0) return openAll(keyOf(), values, places);
+    const parts = Math.max(
+      1,
+      Math.min(endpoints.length, Math.floor(values.length / MIN_VALUES_PER_WORKER)),
+    );
+    const size = Math.ceil(values.length / parts);
+    const opened = endpoints.slice(0, parts).map((endpoint, part) => {
+      const from = part * size;
+      const partValues = values.slice(from, from + size);
+      const partPlaces = places.slice(from, from + size);
+      return this.request(endpoint, partValues, partPlaces, () =>
+        openAll(keyOf(), partValues, partPlaces),
+      );
+    });
+    return (await Promise.all(opened)).flat();
+  }
+
+  private request(
+    endpoint: OpenerEndpoint,
+    values: readonly string[],
+    places: readonly ValuePlace[],
+    openHere: () => (string | null)[],
+  ): Promise<(string | null)[]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, openHere });
@@ -72,20 +97,22 @@ export class ValueOpener {
     });
   }
 
-  private ensureWorker(): OpenerEndpoint | null {
-    if (this.endpoint !== null || this.failed) return this.endpoint;
-    const endpoint = this.startWorker();
-    if (endpoint === null) {
-      this.failed = true;
-      return null;
+  private ensureWorkers(): OpenerEndpoint[] {
+    if (this.endpoints.length > 0 || this.failed) return this.endpoints;
+    const started: OpenerEndpoint[] = [];
+    for (let count = 0; count < this.workerCount; count++) {
+      const endpoint = this.startWorker();
+      if (endpoint === null) break;
+      endpoint.onmessage = ({ data }) => this.settle(data);
+      endpoint.onerror = (event) => {
+        event.preventDefault();
+        this.fail();
+      };
+      started.push(endpoint);
     }
-    endpoint.onmessage = ({ data }) => this.settle(data);
-    endpoint.onerror = (event) => {
-      event.preventDefault();
-      this.fail(endpoint);
-    };
-    this.endpoint = endpoint;
-    return endpoint;
+    if (started.length === 0) this.failed = true;
+    this.endpoints = started;
+    return started;
   }
 
   private settle(reply: OpenerReply): void {
@@ -96,10 +123,10 @@ export class ValueOpener {
     else pending.reject(new Error(reply.error));
   }
 
-  /** A worker that cannot run is not started again: what waits for it is opened here. */
-  private fail(endpoint: OpenerEndpoint): void {
-    endpoint.terminate();
-    this.endpoint = null;
+  /** Workers that cannot run are not started again: what waits for them is opened here. */
+  private fail(): void {
+    for (const endpoint of this.endpoints) endpoint.terminate();
+    this.endpoints = [];
     this.failed = true;
     this.keyed = false;
     const waiting = [...this.pending.values()];

@@ -17,6 +17,8 @@ class InProcessWorker implements OpenerEndpoint {
   onerror: ((event: ErrorEvent) => void) | null = null;
   /** The keys handed to the worker, as it holds them. */
   readonly keys: Uint8Array[] = [];
+  /** How many values the worker was asked to open. */
+  valuesAsked = 0;
   terminated = false;
   private readonly opening = new ValueOpening();
 
@@ -26,6 +28,7 @@ class InProcessWorker implements OpenerEndpoint {
 
   postMessage(message: OpenerRequest): void {
     if (message.kind === 'key') this.keys.push(message.key);
+    if (message.kind === 'open') this.valuesAsked += message.values.length;
     setTimeout(() => {
       const reply = this.opening.handle(message);
       if (reply) this.onmessage?.(new MessageEvent('message', { data: reply }));
@@ -77,6 +80,24 @@ describe('ValueOpener', () => {
     await expect(opener.openAll(() => key, sealedDates(key), places)).resolves.toEqual(opened);
     expect(InProcessWorker.started).toHaveLength(1);
     expect(worker!.keys).toHaveLength(2);
+  });
+
+  test('a long list opens in parts on several workers, in order, each with its own key', async () => {
+    const key = randomBytes(32);
+    const opener = new ValueOpener(() => new InProcessWorker(), 3);
+    const count = 250;
+    const longPlaces = Array.from({ length: count }, (_, k) => notePlaces.article(k + 1, 'date'));
+    const texts = longPlaces.map((_, k) => `2025-01-01T08:00:00.${String(k).padStart(3, '0')}`);
+    const sealed = texts.map((text, k) => sealValue(key, text, longPlaces[k]!));
+    await expect(opener.openAll(() => key, sealed, longPlaces)).resolves.toEqual(texts);
+    // Parts of at least a hundred values: two of the three workers share them.
+    expect(InProcessWorker.started.map((worker) => worker.valuesAsked)).toEqual([125, 125, 0]);
+    const held = InProcessWorker.started.map((worker) => worker.keys[0]!);
+    expect(new Set(held).size).toBe(3);
+
+    opener.wipe();
+    await nextTask();
+    expect(held.every((copy) => copy.every((byte) => byte === 0))).toBe(true);
   });
 
   test('a worker that fails to load: what waits opens here, and no worker starts again', async () => {
