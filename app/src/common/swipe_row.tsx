@@ -48,8 +48,8 @@ export interface SwipeRowProps {
 /**
  * A row whose face slides towards its start under a finger, uncovering one action. A swipe past
  * half the pane leaves it open; a tap on an open row's face closes it instead of activating it.
- * An open row's action is a button in the tab order; the keyboard opens it with
- * SWIPE_ROW_ACTION_KEY.
+ * An open row's action is a button in the tab order; SWIPE_ROW_ACTION_KEY and a long press
+ * uncover it too, and move the focus onto it.
  */
 export function SwipeRow({
   children,
@@ -73,16 +73,26 @@ export function SwipeRow({
     actionButton.current?.focus();
   }, [open]);
 
-  const onFaceKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== SWIPE_ROW_ACTION_KEY || event.altKey || event.ctrlKey || event.metaKey) {
-      return;
-    }
-    event.preventDefault();
+  const uncoverAndFocusAction = () => {
     if (open) actionButton.current?.focus();
     else {
       focusActionWhenOpen.current = true;
       onOpenChange(true);
     }
+  };
+
+  const onFaceKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== SWIPE_ROW_ACTION_KEY || event.altKey || event.ctrlKey || event.metaKey) {
+      return;
+    }
+    event.preventDefault();
+    uncoverAndFocusAction();
+  };
+
+  // A long press (and a screen reader's double tap and hold) asks for the row's actions.
+  const onFaceContextMenu = (event: MouseEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    uncoverAndFocusAction();
   };
 
   const onActionKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
@@ -182,6 +192,7 @@ export function SwipeRow({
         onPointerUp={(event) => endDrag(event, true)}
         onPointerCancel={(event) => endDrag(event, false)}
         onKeyDown={onFaceKeyDown}
+        onContextMenu={onFaceContextMenu}
       >
         {children}
       </div>

@@ -121,7 +121,7 @@ describe('HiddenNotesArticleListPage', () => {
     expect(tableRows(space.memory, ARTICLES)).toEqual(before);
   });
 
-  test('the Delete key on a focused row uncovers "DELETE" and focuses it; Escape covers it', async () => {
+  test('the Delete key or a long press uncovers "DELETE" and focuses it; Escape covers it', async () => {
     await storeArticle('Keep', '2024-03-05T09:00:00.000');
     await storeArticle('Drop', '2024-03-06T09:00:00.000');
     await openList();
@@ -139,7 +139,8 @@ describe('HiddenNotesArticleListPage', () => {
     expect(document.activeElement).toBe(drop);
     expect(tableRows(space.memory, ARTICLES)).toHaveLength(2);
 
-    fireEvent.keyDown(drop, { key: 'Delete' });
+    // A long press, or a screen reader's double tap and hold, does the same.
+    fireEvent.contextMenu(drop);
     await waitFor(() => expect(document.activeElement?.textContent).toBe('DELETE'), WAIT);
     fireEvent.click(document.activeElement as Element);
     await waitFor(() => expect(rows()).toEqual(['Keep | Tue, 3/5/2024']), WAIT);
