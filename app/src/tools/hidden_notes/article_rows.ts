@@ -105,20 +105,47 @@ function newestFirst(a: number | null, b: number | null): number {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** A folder's articles being read, with their dates, newest first; started by `startArticleRead`. */
-export type ArticleRead = Promise<ListedRow[]>;
+/** A folder's articles being read, started by `startArticleRead`. */
+export interface ArticleRead {
+  /** The articles with their dates deciphered, newest first. */
+  readonly rows: Promise<ListedRow[]>;
+  /** Settles once the stored rows are in and their dates are being deciphered. */
+  readonly deciphering: Promise<void>;
+}
+
+// How long a screen's push may wait for its list's read to be in: a longer wait would show.
+const PUSH_WAIT_MS = 100;
 
 /**
  * Starts reading a folder's articles and deciphering their dates (off the main thread where it
  * can), e.g. in the tap that opens the folder, before its screen is pushed and drawn.
  */
 export function startArticleRead(folderId: number): ArticleRead {
-  const read = SqliteDB.listHiddenNoteArticleTitlesByFolderId(folderId)
-    .then(listArticles)
-    .then(byNewest);
+  const stored = SqliteDB.listHiddenNoteArticleTitlesByFolderId(folderId);
+  const rows = stored.then(listArticles).then(byNewest);
   // Seen by whoever takes it; a screen that never did has nothing to report.
-  read.catch(() => undefined);
-  return read;
+  rows.catch(() => undefined);
+  // Settles after the reaction above, which has sent the dates off by then.
+  const deciphering = stored.then(
+    () => undefined,
+    () => undefined,
+  );
+  return { rows, deciphering };
+}
+
+/**
+ * Resolves once `read` has its rows and is deciphering their dates, or after a short wait.
+ * The push of the folder's screen holds the main thread for a while: waiting for the read to
+ * come in first lets the dates be deciphered on the workers meanwhile, not after it.
+ */
+export function readUnderWay(read: ArticleRead): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PUSH_WAIT_MS);
+    void read.deciphering.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /**
@@ -132,7 +159,7 @@ export async function readArticleRows(
   progress?: ListingProgress<NoteRow>,
   started: ArticleRead = startArticleRead(folderId),
 ): Promise<NoteRow[]> {
-  const shown = await started;
+  const shown = await started.rows;
   if (progress) {
     progress.show(shown);
     for (let start = 0; start < shown.length; start += TITLES_PER_TASK) {
