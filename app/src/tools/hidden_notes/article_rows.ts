@@ -114,7 +114,7 @@ export interface ArticleRead {
 }
 
 // How long a screen's push may wait for its list's read to be in: a longer wait would show.
-const PUSH_WAIT_MS = 100;
+export const PUSH_WAIT_MS = 100;
 
 /**
  * Starts reading a folder's articles and deciphering their dates (off the main thread where it
