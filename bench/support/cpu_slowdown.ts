@@ -70,9 +70,11 @@ export async function slowDownCpu(page: Page, rate: number): Promise<CpuSlowdown
     waiting.delete(reply.id);
   });
   cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-    const slowed = targetInfo.type === 'worker' ? slowWorker(sessionId) : Promise.resolve();
+    const slowed =
+      targetInfo.type === 'worker'
+        ? slowWorker(sessionId).then(() => void workers.add(sessionId))
+        : Promise.resolve();
     void slowed
-      .then(() => workers.add(sessionId))
       .catch((error: unknown) => console.error(`A worker could not be slowed: ${String(error)}`))
       .finally(() => void toWorker(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {}));
   });
