@@ -117,7 +117,7 @@ function thrownBy(result: unknown): string | undefined {
 }
 
 // Long enough to dwarf the posting of two messages, short enough for every run.
-const BUSY_LOOP_STEPS = 10_000_000;
+const BUSY_LOOP_STEPS = 40_000_000;
 const BUSY_LOOP_RUNS = 3;
 
 async function measureWorkerSlowdown(
