@@ -1,4 +1,4 @@
-import { type CDPSession, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { afterAll, beforeAll, test } from 'vitest';
 
 import {
@@ -22,6 +22,7 @@ import { DEFAULT_DERIVATION, deriveNoteKeys } from '../app/src/tools/hidden_note
 import { sealValue } from '../app/src/tools/hidden_notes/sealed_value';
 import type { HiddenNotesTestHooks } from '../app/src/tools/hidden_notes/test_hooks';
 
+import { type CpuSlowdown, slowDownCpu } from './support/cpu_slowdown';
 import { measure, printFigure } from './support/measure';
 
 interface BenchWindow {
@@ -38,6 +39,8 @@ const BIG_FOLDER = 'Big article';
 const BIG_TITLE = 'A long article';
 const ARTICLES = 1_000;
 const OPEN_RUNS = 10;
+// Runs with the workers left at full speed, as Chromium's slowdown alone would leave them.
+const FULL_SPEED_WORKER_RUNS = 5;
 const CONFIRM_RUNS = 5;
 const BIG_RUNS = 1;
 // Opening the long article holds the page for longer than a click normally waits.
@@ -60,7 +63,7 @@ const savedAt = (i: number) => {
 
 let server: RunningServer;
 let app: OpenApp;
-let cdp: CDPSession;
+let slowdown: CpuSlowdown;
 let folderId: number;
 let bigArticleId: number;
 
@@ -140,8 +143,12 @@ beforeAll(async () => {
       true,
     );
   });
-  cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  slowdown = await slowDownCpu(app.page, CPU_SLOWDOWN);
+  printFigure(
+    `workers ${slowdown.workerSlowing()}: a busy loop in a worker against full speed`,
+    await slowdown.measureWorkerSlowdown(),
+    'x',
+  );
 }, SEEDING_TIMEOUT_MS);
 
 afterAll(async () => {
@@ -251,17 +258,26 @@ function bareListDrawn(page: Page, id: number): Promise<number> {
   );
 }
 
-test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to first row`, async () => {
-  const { page } = app;
+/** Opens the folder `runs` times, and after each, the floor: the times of each. */
+async function openFolder(
+  page: Page,
+  runs: number,
+): Promise<{ opened: number[]; floor: number[] }> {
   const opened: number[] = [];
   const floor: number[] = [];
-  for (let run = 0; run < OPEN_RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     await visiblePage(page).locator('.note-row', { hasText: FOLDER }).click();
     const at = await drawnAt(page, '.note-row .note-row-title', title(ARTICLES));
     opened.push(at - (await tappedAt(page)));
     await backTo(page, 'Folder List');
     floor.push(await bareListDrawn(page, folderId));
   }
+  return { opened, floor };
+}
+
+test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to first row`, async () => {
+  const { page } = app;
+  const { opened, floor } = await openFolder(page, OPEN_RUNS);
   printFigure(
     `${ARTICLES} articles, tap to first row drawn p50 (target 300 ms)`,
     p50(opened),
@@ -270,6 +286,15 @@ test(`at ${CPU_SLOWDOWN}x CPU slowdown: a folder of ${ARTICLES} articles, tap to
   printFigure(`${ARTICLES} articles, tap to first row drawn max`, Math.max(...opened), 'ms');
   printFigure('floor: same read, a window of plain rows in a bare list p50', p50(floor), 'ms');
   printFigure('article list to floor', p50(opened) / p50(floor), 'x');
+  await slowdown.setWorkerRate(1);
+  const unslowed = await openFolder(page, FULL_SPEED_WORKER_RUNS);
+  await slowdown.setWorkerRate(CPU_SLOWDOWN);
+  printFigure(
+    'with the workers at full speed: tap to first row drawn p50',
+    p50(unslowed.opened),
+    'ms',
+  );
+  printFigure('with the workers at full speed: floor p50', p50(unslowed.floor), 'ms');
 });
 
 /** The same row read and its document's text drawn as plain paragraphs, in the same page. */

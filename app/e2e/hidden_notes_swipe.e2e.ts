@@ -8,6 +8,7 @@ import {
   swipeRowOpen,
 } from './hidden_notes/note_screens';
 import { storedNoteRows } from './hidden_notes/stored_notes';
+import { axeViolations } from './support/axe_scan';
 import { tapBack, useAppSession, visiblePage } from './support/harness';
 
 const title = (page: Page) => visiblePage(page).locator('ion-title').textContent();
@@ -68,5 +69,31 @@ describe('swiping a note row', () => {
     await row(page, 'Right').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => title(page)).toBe('Right');
+  });
+
+  test('the Delete key uncovers "DELETE" on a focused row; Escape covers it, Enter deletes', async () => {
+    const { page } = session.app;
+    await tapBack(page);
+    await expect.poll(() => title(page)).toBe('Folder List');
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+    await row(page, 'Left').focus();
+    await page.keyboard.press('Delete');
+    await expect.poll(focusedText).toBe('DELETE');
+    expect(await openRows(page).filter({ hasText: 'Left' }).count()).toBe(1);
+    expect(await axeViolations(page, '.note-list-frame')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => openRows(page).count()).toBe(0);
+    expect(await focusedText()).toContain('Left');
+
+    await page.keyboard.press('Delete');
+    await expect.poll(focusedText).toBe('DELETE');
+    await page.keyboard.press('Enter');
+    const snackbar = visiblePage(page).locator('.undo-snackbar');
+    await snackbar.getByText('Folder deleted').waitFor();
+    await expect.poll(async () => (await storedNoteRows(page)).folders.length).toBe(1);
+    await snackbar.getByRole('button', { name: 'Undo' }).click();
+    await row(page, 'Left').waitFor();
+    await expect.poll(async () => (await storedNoteRows(page)).folders.length).toBe(2);
   });
 });

@@ -1,4 +1,12 @@
-import { type MouseEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import './swipe_row.css';
 
@@ -6,6 +14,12 @@ import './swipe_row.css';
 const DRAG_START_PX = 10;
 // The action pane's share of the row's width.
 const PANE_SHARE = 0.3;
+
+/**
+ * The key that uncovers a focused row's action without a swipe, and moves the focus onto it;
+ * the row's focusable face names it in `aria-keyshortcuts`. Escape covers it again.
+ */
+export const SWIPE_ROW_ACTION_KEY = 'Delete';
 
 interface Drag {
   pointerId: number;
@@ -34,6 +48,8 @@ export interface SwipeRowProps {
 /**
  * A row whose face slides towards its start under a finger, uncovering one action. A swipe past
  * half the pane leaves it open; a tap on an open row's face closes it instead of activating it.
+ * An open row's action is a button in the tab order; SWIPE_ROW_ACTION_KEY and a long press
+ * uncover it too, and move the focus onto it.
  */
 export function SwipeRow({
   children,
@@ -47,6 +63,46 @@ export function SwipeRow({
   // Set when a swipe ends, so the click that follows the lifted finger does not open the row.
   const swallowClick = useRef(false);
   const [offsetPx, setOffsetPx] = useState<number | null>(null);
+  const actionButton = useRef<HTMLButtonElement>(null);
+  // Set by the key that opens the row: the action takes the focus once it is drawn visible.
+  const focusActionWhenOpen = useRef(false);
+
+  useEffect(() => {
+    if (!open || !focusActionWhenOpen.current) return;
+    focusActionWhenOpen.current = false;
+    actionButton.current?.focus();
+  }, [open]);
+
+  const uncoverAndFocusAction = () => {
+    if (open) actionButton.current?.focus();
+    else {
+      focusActionWhenOpen.current = true;
+      onOpenChange(true);
+    }
+  };
+
+  const onFaceKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== SWIPE_ROW_ACTION_KEY || event.altKey || event.ctrlKey || event.metaKey) {
+      return;
+    }
+    event.preventDefault();
+    uncoverAndFocusAction();
+  };
+
+  // A long press (and a screen reader's double tap and hold) asks for the row's actions.
+  const onFaceContextMenu = (event: MouseEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    uncoverAndFocusAction();
+  };
+
+  const onActionKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    onOpenChange(false);
+    row.current
+      ?.querySelector<HTMLElement>('.swipe-row-face [tabindex], .swipe-row-face button')
+      ?.focus();
+  };
 
   const paneWidth = () => (row.current?.clientWidth ?? 0) * PANE_SHARE;
 
@@ -115,8 +171,10 @@ export function SwipeRow({
       {(paneReady || shown) && (
         <div className={shown ? 'swipe-row-pane swipe-row-pane-shown' : 'swipe-row-pane'}>
           <button
+            ref={actionButton}
             type="button"
             className="swipe-row-action"
+            onKeyDown={onActionKeyDown}
             onClick={() => {
               onOpenChange(false);
               action.onActivate();
@@ -133,6 +191,8 @@ export function SwipeRow({
         onPointerMove={onPointerMove}
         onPointerUp={(event) => endDrag(event, true)}
         onPointerCancel={(event) => endDrag(event, false)}
+        onKeyDown={onFaceKeyDown}
+        onContextMenu={onFaceContextMenu}
       >
         {children}
       </div>

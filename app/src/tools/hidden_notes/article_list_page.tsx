@@ -8,7 +8,7 @@
  */
 import articleIcon from '@material-symbols/svg-400/outlined/article-fill.svg?raw';
 import newArticleIcon from '@material-symbols/svg-400/outlined/note_add-fill.svg';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { useMounted } from '@/common/hooks';
 import { useNavigation } from '@/common/navigation';
@@ -17,7 +17,7 @@ import { useTapGuard } from '@/common/tap_guard';
 import { useUndoOffer } from '@/common/undo_snackbar';
 
 import { HiddenNotesArticlePage } from './article_page';
-import { deleteArticle, readArticleRows, restoreArticle } from './article_rows';
+import { type ArticleRead, deleteArticle, readArticleRows, restoreArticle } from './article_rows';
 import { EditorSession } from './editor_session';
 import { reportNoteFailure } from './note_failure';
 import { type NoteRow } from './note_list';
@@ -31,6 +31,8 @@ interface HiddenNotesArticleListPageProps {
   folderId: number;
   /** The folder's deciphered name, the title of the screen. */
   folderName: string;
+  /** The first read of the folder, started by the tap that opened it; later ones start here. */
+  firstRead?: ArticleRead;
 }
 
 /** The articles of one folder by deciphered title and date, newest first. */
@@ -38,13 +40,19 @@ export function HiddenNotesArticleListPage({
   noteId,
   folderId,
   folderName,
+  firstRead,
 }: HiddenNotesArticleListPageProps) {
   useHiddenNotesAutoExit();
   useNoteSpaceKeys();
   const navigation = useNavigation();
   const isMounted = useMounted();
+  const startedRead = useRef(firstRead);
   const read = useCallback(
-    (progress: ListingProgress<NoteRow>) => readArticleRows(folderId, progress),
+    (progress: ListingProgress<NoteRow>) => {
+      const started = startedRead.current;
+      startedRead.current = undefined;
+      return readArticleRows(folderId, progress, started);
+    },
     [folderId],
   );
   const { items: rows, isLoading, reload } = useNoteListing('the articles', read);

@@ -54,6 +54,9 @@ export function HiddenNotesArticlePage({
   const trackWrite = useTrackEditorWrite();
   const anchor = useRef<HTMLDivElement>(null);
   const quill = useRef<Quill | null>(null);
+  // Counts every change of the editor's document, so that a save can tell it unchanged
+  // without reading a long document.
+  const revision = useRef(0);
   const [newSaver] = useState(() =>
     articleId === undefined ? newArticleSaver(noteId, folderId) : null,
   );
@@ -96,7 +99,7 @@ export function HiddenNotesArticlePage({
           const shownContent = documentJson(editor.getContents().ops);
           baseline = { title: storedTitle, content: document.json, shownContent };
         }
-        saver.current = new ArticleSaver(article, baseline);
+        saver.current = new ArticleSaver(article, baseline, revision.current);
         showTitle(storedTitle);
       })
       .catch((error: unknown) => {
@@ -124,7 +127,8 @@ export function HiddenNotesArticlePage({
       write = saver.current.save(
         {
           title: title.current,
-          content: documentJson(editor.getContents().ops),
+          revision: revision.current,
+          readDocument: () => documentJson(editor.getContents().ops),
         },
         beforeClose,
       );
@@ -189,6 +193,10 @@ export function HiddenNotesArticlePage({
           editable={editable}
           onReady={(instance) => {
             quill.current = instance;
+            // Every source: the user's typing, the toolbar's actions and the load's own fill.
+            instance.on('text-change', () => {
+              revision.current += 1;
+            });
           }}
           onUserChange={() => {
             HiddenNotesTimer.reset();

@@ -1,7 +1,7 @@
 import { Constants } from '@/common/constants';
 import { type Row, SqliteDB } from '@/common/sqlite';
 
-import { notePlaces } from './crypt';
+import { HiddenNotesCrypt, notePlaces } from './crypt';
 import { HiddenNotesArticle } from './data';
 import { decryptOrNull } from './folder_rows';
 import { parseLocalIsoDateTime } from './local_time';
@@ -40,11 +40,42 @@ interface UnreadableRow extends NoteRow {
 
 type ListedRow = ArticleRow | UnreadableRow;
 
+/** A listed article as stored, its id sound. */
+interface SealedArticle {
+  readonly id: number;
+  readonly title: string;
+  readonly date: string;
+}
+
 /**
- * A listed article with its date deciphered. A row that does not decipher (left by an older
- * build's folder deletion, or damaged) becomes an unreadable row.
+ * The listed articles with their dates deciphered, in the order read. A row that does not
+ * decipher (left by an older build's folder deletion, or damaged) becomes an unreadable row.
  */
-function listArticle(stored: Row): ListedRow | null {
+async function listArticles(stored: readonly Row[]): Promise<ListedRow[]> {
+  const records = stored.map(recordOf).filter((record) => record !== null);
+  const sealed = records.filter(isSealed);
+  const dates = await HiddenNotesCrypt.decryptAll(
+    sealed.map((article) => article.date),
+    sealed.map((article) => notePlaces.article(article.id, 'date')),
+  );
+  let next = 0;
+  return records.map((record) =>
+    isSealed(record) ? dated(record, dates[next++] ?? null) : record,
+  );
+}
+
+function isSealed(record: SealedArticle | UnreadableRow): record is SealedArticle {
+  return 'date' in record;
+}
+
+function dated(article: SealedArticle, dateText: string | null): ListedRow {
+  const saved = dateText === null ? null : parseLocalIsoDateTime(dateText);
+  if (saved === null) return unreadable(article.id);
+  return new ArticleRow(article.id, article.title, saved.date, saved.microseconds);
+}
+
+/** A stored row as an article, an unreadable row, or nothing when it has no id. */
+function recordOf(stored: Row): SealedArticle | UnreadableRow | null {
   let article: HiddenNotesArticle;
   try {
     article = HiddenNotesArticle.fromMap(stored);
@@ -52,11 +83,8 @@ function listArticle(stored: Row): ListedRow | null {
     // Without a sound id the row could not even be deleted from here.
     return typeof stored.id === 'number' ? unreadable(stored.id) : null;
   }
-  if (article.id === null) return null;
-  const dateText = decryptOrNull(article.date, notePlaces.article(article.id, 'date'));
-  const saved = dateText === null ? null : parseLocalIsoDateTime(dateText);
-  if (saved === null) return unreadable(article.id);
-  return new ArticleRow(article.id, article.title, saved.date, saved.microseconds);
+  const { id, title, date } = article;
+  return id === null ? null : { id, title, date };
 }
 
 function unreadable(id: number): UnreadableRow {
@@ -77,6 +105,49 @@ function newestFirst(a: number | null, b: number | null): number {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A folder's articles being read, started by `startArticleRead`. */
+export interface ArticleRead {
+  /** The articles with their dates deciphered, newest first. */
+  readonly rows: Promise<ListedRow[]>;
+  /** Settles once the stored rows are in and their dates are being deciphered. */
+  readonly deciphering: Promise<void>;
+}
+
+// How long a screen's push may wait for its list's read to be in: a longer wait would show.
+export const PUSH_WAIT_MS = 100;
+
+/**
+ * Starts reading a folder's articles and deciphering their dates (off the main thread where it
+ * can), e.g. in the tap that opens the folder, before its screen is pushed and drawn.
+ */
+export function startArticleRead(folderId: number): ArticleRead {
+  const stored = SqliteDB.listHiddenNoteArticleTitlesByFolderId(folderId);
+  const rows = stored.then(listArticles).then(byNewest);
+  // Seen by whoever takes it; a screen that never did has nothing to report.
+  rows.catch(() => undefined);
+  // Settles after the reaction above, which has sent the dates off by then.
+  const deciphering = stored.then(
+    () => undefined,
+    () => undefined,
+  );
+  return { rows, deciphering };
+}
+
+/**
+ * Resolves once `read` has its rows and is deciphering their dates, or after a short wait.
+ * The push of the folder's screen holds the main thread for a while: waiting for the read to
+ * come in first lets the dates be deciphered on the workers meanwhile, not after it.
+ */
+export function readUnderWay(read: ArticleRead): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PUSH_WAIT_MS);
+    void read.deciphering.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * The articles of a folder by deciphered date, newest first; unreadable rows come last. The
  * rows are shown as soon as the dates are deciphered, their titles deciphered as they are
@@ -86,10 +157,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function readArticleRows(
   folderId: number,
   progress?: ListingProgress<NoteRow>,
+  started: ArticleRead = startArticleRead(folderId),
 ): Promise<NoteRow[]> {
-  const stored = await SqliteDB.listHiddenNoteArticleTitlesByFolderId(folderId);
-  const listed = stored.map(listArticle).filter((row) => row !== null);
-  const shown = byNewest(listed);
+  const shown = await started.rows;
   if (progress) {
     progress.show(shown);
     for (let start = 0; start < shown.length; start += TITLES_PER_TASK) {
@@ -98,7 +168,7 @@ export async function readArticleRows(
       for (const row of shown.slice(start, start + TITLES_PER_TASK)) void row.title;
     }
   }
-  return byNewest(listed.map((row) => (row.title === null ? unreadable(row.id) : row)));
+  return byNewest(shown.map((row) => (row.title === null ? unreadable(row.id) : row)));
 }
 
 /** Deletes an article; answers its row as it was stored, to put back on request. */

@@ -2,6 +2,7 @@ import { Constants } from '@/common/constants';
 
 import { type NoteKeys, wipeNoteKeys } from './key_derivation';
 import { openValue, sealValue, type ValuePlace } from './sealed_value';
+import { type OpenerEndpoint, ValueOpener } from './value_opener';
 
 export type { ValuePlace } from './sealed_value';
 
@@ -11,8 +12,26 @@ let current: NoteKeys | null = null;
 let holds = 0;
 let wipeDue = false;
 
+function startOpenerWorker(): OpenerEndpoint | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./value_opener_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'hidden-notes-values',
+  });
+}
+
+// Parts of a long list opened at once, leaving a core to the page and one to the database.
+const OPENING_WORKERS =
+  typeof navigator === 'undefined'
+    ? 1
+    : Math.min(3, Math.max(1, (navigator.hardwareConcurrency || 3) - 2));
+
+/** Opens a list's values off the main thread with their own copies of the encryption key. */
+const opener = new ValueOpener(startOpenerWorker, OPENING_WORKERS);
+
 function wipeNow(): void {
   wipeDue = false;
+  opener.wipe();
   if (current) wipeNoteKeys(current);
   current = null;
 }
@@ -30,9 +49,13 @@ function openKeys(): NoteKeys {
 export const HiddenNotesCrypt = {
   /** Makes `keys` those of the screens; the previous ones are wiped. */
   open(keys: NoteKeys): void {
-    if (current && current !== keys) wipeNoteKeys(current);
+    if (current && current !== keys) {
+      opener.wipe();
+      wipeNoteKeys(current);
+    }
     current = keys;
     wipeDue = false;
+    opener.prepare(keys.encryptionKey);
   },
 
   /**
@@ -68,6 +91,14 @@ export const HiddenNotesCrypt = {
   /** Fails unless `value` was sealed with these keys for this very place. */
   decrypt(value: string, place: ValuePlace): string {
     return openValue(openKeys().encryptionKey, value, place);
+  },
+
+  /**
+   * Many values at once, opened off the main thread where it can: null for each that was not
+   * sealed with these keys for its place. Fails when the keys are wiped before it is done.
+   */
+  decryptAll(values: readonly string[], places: readonly ValuePlace[]): Promise<(string | null)[]> {
+    return opener.openAll(() => openKeys().encryptionKey, values, places);
   },
 } as const;
 

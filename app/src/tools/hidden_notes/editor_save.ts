@@ -24,21 +24,22 @@ export interface StoredBaseline {
   content: string;
   /**
    * The document JSON as the editor first showed the stored one: the editor drops what it does
-   * not know (formats of another build) and merges runs, which is no change by the user. Empty
-   * once the editor's own document was stored.
+   * not know (formats of another build) and merges runs, which is no change by the user. Equal
+   * to `content` once the editor's own document was stored, and for a new article.
    */
   shownContent: string;
 }
 
 /**
- * Whether the editor holds something the stored article lacks. Plain texts are compared: a
- * ciphertext differs from the last one of the same text.
+ * Whether a document JSON the editor gave differs from the stored one, as plain texts (a
+ * ciphertext differs from the last one of the same text). The editor gives one text for one
+ * document, so against its own form the texts tell; only a document stored in another form is
+ * compared member by member.
  */
-export function hasChanges(baseline: StoredBaseline, current: EditorContent): boolean {
-  const documentChanged =
-    !sameDocumentJson(current.content, baseline.content) &&
-    (baseline.shownContent === '' || current.content !== baseline.shownContent);
-  return current.title !== baseline.title || documentChanged;
+export function documentChanged(baseline: StoredBaseline, json: string): boolean {
+  if (json === baseline.shownContent || json === baseline.content) return false;
+  if (baseline.shownContent === baseline.content) return true;
+  return !sameDocumentJson(json, baseline.content);
 }
 
 /** The record of `current` in clear, to be stored as `article` (its id, note space and folder). */

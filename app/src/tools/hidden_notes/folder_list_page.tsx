@@ -13,6 +13,7 @@ import { Utils } from '@/common/utils';
 import { noteFiles } from '@/platform/note_files';
 
 import { HiddenNotesArticleListPage } from './article_list_page';
+import { readUnderWay, startArticleRead } from './article_rows';
 import { backupFileName, exportNoteSpace } from './backup';
 import {
   createFolder,
@@ -122,14 +123,18 @@ export function HiddenNotesFolderListPage({ noteId }: { noteId: number }) {
       icon={folderIcon}
       unreadableTitle="Unreadable folder"
       onOpen={(row) =>
-        guard(() => {
+        guard(async () => {
           HiddenNotesTimer.reset();
           undo.dismiss();
+          const firstRead = startArticleRead(row.id);
+          await readUnderWay(firstRead);
+          if (!isMounted()) return;
           navigation.push(
             <HiddenNotesArticleListPage
               noteId={noteId}
               folderId={row.id}
               folderName={row.title ?? ''}
+              firstRead={firstRead}
             />,
           );
         })

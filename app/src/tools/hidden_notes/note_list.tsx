@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { MaterialGlyph } from '@/common/glyph';
 import { useAfterFirstPaint } from '@/common/hooks';
-import { SwipeRow } from '@/common/swipe_row';
+import { SWIPE_ROW_ACTION_KEY, SwipeRow } from '@/common/swipe_row';
 import { Utils } from '@/common/utils';
 import { VirtualList } from '@/common/virtual_list';
 
@@ -34,8 +34,9 @@ export interface NoteListProps {
 }
 
 /**
- * The rows of a note screen, each with a "DELETE" pane revealed by a swipe towards its start;
- * one pane is open at a time, and it closes when the list scrolls. Only the rows in view are drawn.
+ * The rows of a note screen, each with a "DELETE" pane revealed by a swipe towards its start,
+ * or by the Delete key on a focused row; one pane is open at a time, and it closes when the
+ * list scrolls. Only the rows in view are drawn.
  */
 export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: NoteListProps) {
   const list = useRef<HTMLDivElement>(null);
@@ -96,11 +97,19 @@ function NoteRowFace({
       )}
     </>
   );
+  // Focusable either way: the key that uncovers "DELETE" needs a focused row.
   return readable ? (
-    <button type="button" className="note-row" onClick={() => onOpen(row)}>
+    <button
+      type="button"
+      className="note-row"
+      aria-keyshortcuts={SWIPE_ROW_ACTION_KEY}
+      onClick={() => onOpen(row)}
+    >
       {content}
     </button>
   ) : (
-    <div className="note-row">{content}</div>
+    <div className="note-row" tabIndex={0} aria-keyshortcuts={SWIPE_ROW_ACTION_KEY}>
+      {content}
+    </div>
   );
 }

@@ -121,6 +121,33 @@ describe('HiddenNotesArticleListPage', () => {
     expect(tableRows(space.memory, ARTICLES)).toEqual(before);
   });
 
+  test('the Delete key or a long press uncovers "DELETE" and focuses it; Escape covers it', async () => {
+    await storeArticle('Keep', '2024-03-05T09:00:00.000');
+    await storeArticle('Drop', '2024-03-06T09:00:00.000');
+    await openList();
+    await deleteButtons();
+    const drop = screen.getByText('Drop').closest('button') as HTMLButtonElement;
+    expect(drop.getAttribute('aria-keyshortcuts')).toBe('Delete');
+    const openPanes = () => document.querySelectorAll('.swipe-row-open');
+
+    drop.focus();
+    fireEvent.keyDown(drop, { key: 'Delete' });
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('DELETE'), WAIT);
+    expect(openPanes()).toHaveLength(1);
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    await waitFor(() => expect(openPanes()).toHaveLength(0), WAIT);
+    expect(document.activeElement).toBe(drop);
+    expect(tableRows(space.memory, ARTICLES)).toHaveLength(2);
+
+    // A long press, or a screen reader's double tap and hold, does the same.
+    fireEvent.contextMenu(drop);
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('DELETE'), WAIT);
+    fireEvent.click(document.activeElement as Element);
+    await waitFor(() => expect(rows()).toEqual(['Keep | Tue, 3/5/2024']), WAIT);
+    fireEvent.click(await screen.findByText('Undo', {}, WAIT));
+    await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
+  });
+
   test('an article deleted and its id given out again meanwhile is not overwritten', async () => {
     await storeArticle('Keep', '2024-03-05T09:00:00.000');
     await storeArticle('Drop', '2024-03-06T09:00:00.000');

@@ -1,7 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { readArticleRows } from '@/tools/hidden_notes/article_rows';
+import {
+  type ArticleRead,
+  PUSH_WAIT_MS,
+  readArticleRows,
+  readUnderWay,
+  startArticleRead,
+} from '@/tools/hidden_notes/article_rows';
 import { HiddenNotesCrypt, type ValuePlace } from '@/tools/hidden_notes/crypt';
 import { type NoteRow } from '@/tools/hidden_notes/note_list';
 import { type ListingProgress, useNoteListing } from '@/tools/hidden_notes/use_note_listing';
@@ -96,6 +102,33 @@ describe('readArticleRows', () => {
       isStale: () => stale,
     });
     expect(titlesDeciphered()).toBe(0);
+  });
+});
+
+describe('readUnderWay', () => {
+  test('resolves once the rows are in and their dates sent to be deciphered', async () => {
+    await storeArticles(3);
+    const decryptAll = vi.spyOn(HiddenNotesCrypt, 'decryptAll');
+    const read = startArticleRead(FOLDER_ID);
+    await readUnderWay(read);
+    expect(decryptAll).toHaveBeenCalledTimes(1);
+    expect((await read.rows).map((row) => row.id)).toHaveLength(3);
+  });
+
+  test('a read that does not come in holds the push no longer than the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = new Promise<never>(() => undefined);
+      const read: ArticleRead = { rows: never, deciphering: never };
+      let resolved = false;
+      void readUnderWay(read).then(() => (resolved = true));
+      await vi.advanceTimersByTimeAsync(PUSH_WAIT_MS - 1);
+      expect(resolved).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(resolved).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Row, SqliteDB } from '@/common/sqlite';
 import { UNDO_SNACKBAR_MS } from '@/common/undo_snackbar';
 import { type NoteFiles, noteFiles, setNoteFiles } from '@/platform/note_files';
+import { type ArticleRead } from '@/tools/hidden_notes/article_rows';
 import { HiddenNotesArticleListPage } from '@/tools/hidden_notes/article_list_page';
 import { HiddenNotesCrypt, notePlaces } from '@/tools/hidden_notes/crypt';
 import { HiddenNotesFolderListPage } from '@/tools/hidden_notes/folder_list_page';
@@ -137,9 +138,13 @@ describe('HiddenNotesFolderListPage', () => {
     const reset = vi.spyOn(HiddenNotesTimer, 'reset');
     fireEvent.click(await screen.findByText('Travel', {}, WAIT));
     expect(reset).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(pushed).toHaveLength(1));
     const page = pushed[0] as ReactElement<Record<string, unknown>>;
     expect(page.type).toBe(HiddenNotesArticleListPage);
-    expect(page.props).toEqual({ noteId, folderId, folderName: 'Travel' });
+    const { firstRead, ...props } = page.props;
+    expect(props).toEqual({ noteId, folderId, folderName: 'Travel' });
+    // The tap itself started reading the folder, before its screen was drawn.
+    await expect((firstRead as ArticleRead).rows).resolves.toEqual([]);
   });
 
   test('"DELETE" takes the folder and its articles at once; others stay', async () => {
