@@ -405,9 +405,9 @@ describe('Short URL history, a long list', () => {
             // Read after a frame, once the rows are measured and placed.
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
-                const rows = [...list.querySelectorAll<HTMLElement>('.virtual-list-row')].sort(
-                  (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
-                );
+                const rows = [
+                  ...list.querySelectorAll<HTMLElement>('.recycled-list-row:not([hidden])'),
+                ].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
                 const gaps = rows
                   .slice(1)
                   .map((row, k) =>
