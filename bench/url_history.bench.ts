@@ -187,11 +187,26 @@ test(`history of ${ROWS} rows: database reads`, async () => {
 test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
   const { page } = app;
   const history = visiblePage(page).getByRole('button', { name: 'History' });
-  const openedAt = await page.evaluate(() => performance.now());
+  // Timed in the page from the tap's own event to the frame that shows the rows, both watched
+  // before the tap: the driver's work around a click (finding the button, waiting for it to
+  // settle, reporting back) runs on the same slowed-down thread and is not the app's.
+  const tappedAt = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener('click', () => resolve(performance.now()), {
+          capture: true,
+          once: true,
+        }),
+      ),
+  );
+  const firstDrawnAt = drawnAt(page, shortURL(ROWS));
   await history.click();
   await visiblePage(page).locator('ion-title', { hasText: HISTORY_TITLE }).waitFor();
-  const firstDrawnAt = await drawnAt(page, shortURL(ROWS));
-  printFigure(`history opened to ${ROWS} rows drawn`, firstDrawnAt - openedAt, 'ms');
+  printFigure(
+    `history tapped to ${ROWS} rows drawn`,
+    (await firstDrawnAt) - (await tappedAt),
+    'ms',
+  );
   printFigure('target: history opened to rows drawn within', TARGET_OPEN_MS, 'ms');
 
   // Each search's keystroke, the moment the delayed search fires (its first step asks the
