@@ -96,7 +96,7 @@ function drawnAt(page: Page, expected: string | null): Promise<number> {
       new Promise<number>((resolve) => {
         const check = () => {
           const first = document.querySelector(
-            'ion-nav > .ion-page:not(.ion-page-hidden) .short-url-row-short',
+            'ion-nav > .ion-page:not(.ion-page-hidden) .short-url-row:not([hidden]) .short-url-row-short',
           );
           const shown = first ? (first.textContent ?? '').replace(/^Short: {3}/, '') : null;
           if (shown === want) resolve(performance.now());
@@ -284,7 +284,10 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
           frames.push(now - last);
           last = now;
           scroller.scrollTop += pixelsPerFrame(frame);
-          rowsInPage = Math.max(rowsInPage, scroller.querySelectorAll('.short-url-row').length);
+          rowsInPage = Math.max(
+            rowsInPage,
+            scroller.querySelectorAll('.short-url-row:not([hidden])').length,
+          );
           frame += 1;
           if (frame < count) requestAnimationFrame(step);
           else resolve();

@@ -127,20 +127,18 @@ export function ShortURLHistoryPage() {
           showClearButton="focus"
           onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
         />
-        {shortUrls.length === 0 ? (
-          <p className="short-url-history-empty">No records yet</p>
-        ) : (
-          <RecycledList
-            listingKey={listing}
-            className="short-url-history-list"
-            items={shortUrls}
-            estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
-            itemKey={(record, index) => record.id ?? `new-${index}`}
-            template={shortURLRow}
-            onRowPress={press}
-            onRowTap={copyShortURL}
-          />
-        )}
+        {shortUrls.length === 0 && <p className="short-url-history-empty">No records yet</p>}
+        {/* Kept while a search finds nothing, so that the next one fills the same rows. */}
+        <RecycledList
+          listingKey={listing}
+          className="short-url-history-list"
+          items={shortUrls}
+          estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
+          itemKey={(record, index) => record.id ?? `new-${index}`}
+          template={shortURLRow}
+          onRowPress={press}
+          onRowTap={copyShortURL}
+        />
       </div>
       {pressedRow && createPortal(<IonRippleEffect />, pressedRow)}
     </ToolPage>
