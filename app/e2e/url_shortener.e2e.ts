@@ -459,9 +459,26 @@ describe('Short URL history, a long list', () => {
     expect((await drawnRows()).shown[0]).toBe(shortURL(COUNT));
   });
 
+  test('a slow scroll moves the list by exactly what was scrolled', async () => {
+    const scroller = history().locator('.virtual-list');
+    await scroller.evaluate((list) => (list.scrollTop = 0));
+    const reached = await scroller.evaluate(async (list) => {
+      // Each step brings rows in at the bottom and hands them the rows that left at the top.
+      for (let step = 0; step < 12; step++) {
+        list.scrollTop += 50;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return list.scrollTop;
+    });
+    expect(reached).toBe(600);
+    await scroller.evaluate((list) => (list.scrollTop = 0));
+  });
+
   test('ripples under the finger in the pressed row alone', async () => {
     const { page } = app;
-    const row = history().locator('.short-url-row', { hasText: shortURL(COUNT - 2) });
+    const row = history().locator('.short-url-row:not([hidden])', {
+      hasText: shortURL(COUNT - 2),
+    });
     const box = await row.boundingBox();
     if (!box) throw new Error('The row is not drawn');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
