@@ -62,8 +62,10 @@ export class RecycledRows<T> {
         : new ResizeObserver((entries) => this.remeasure(entries));
   }
 
+  /** Stops watching the rows and takes them out of the page, for another set to take over. */
   dispose(): void {
     this.observer?.disconnect();
+    this.layer.replaceChildren();
   }
 
   /** Shows `items`; `fromTop` starts the list again at its top. */

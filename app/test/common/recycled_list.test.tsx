@@ -105,4 +105,29 @@ describe('RecycledList', () => {
     list.showItems(ITEMS);
     expect(list.shown().slice(0, 3)).toEqual(['item 0', 'item 1', 'item 2']);
   });
+
+  test('another template replaces every row made by the one before', () => {
+    const { container, rerender } = render(
+      <RecycledList
+        items={ITEMS}
+        estimatedRowHeightPx={ROW_PX}
+        itemKey={(item) => item}
+        template={template}
+      />,
+    );
+    const marked: RowTemplate<string> = {
+      create: () => Object.assign(document.createElement('p'), { className: 'marked' }),
+      bind: (row, item) => (row.textContent = item),
+    };
+    rerender(
+      <RecycledList
+        items={ITEMS}
+        estimatedRowHeightPx={ROW_PX}
+        itemKey={(item) => item}
+        template={marked}
+      />,
+    );
+    expect(container.querySelectorAll('.item')).toHaveLength(0);
+    expect(container.querySelector('.marked:not([hidden])')?.textContent).toBe('item 0');
+  });
 });
