@@ -9,12 +9,10 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 
+import { OVERSCAN_ROWS } from './recycled_rows';
 import { RowOffsets } from './row_offsets';
 
 import './virtual_list.css';
-
-// Rows drawn beyond each edge of the view, so a fling does not show blank space.
-const OVERSCAN_ROWS = 4;
 
 interface VirtualListProps<T> {
   items: readonly T[];
