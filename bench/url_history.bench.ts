@@ -96,7 +96,7 @@ function drawnAt(page: Page, expected: string | null): Promise<number> {
       new Promise<number>((resolve) => {
         const check = () => {
           const first = document.querySelector(
-            'ion-nav > .ion-page:not(.ion-page-hidden) .short-url-row-short',
+            'ion-nav > .ion-page:not(.ion-page-hidden) .short-url-row:not([hidden]) .short-url-row-short',
           );
           const shown = first ? (first.textContent ?? '').replace(/^Short: {3}/, '') : null;
           if (shown === want) resolve(performance.now());
@@ -187,11 +187,26 @@ test(`history of ${ROWS} rows: database reads`, async () => {
 test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
   const { page } = app;
   const history = visiblePage(page).getByRole('button', { name: 'History' });
-  const openedAt = await page.evaluate(() => performance.now());
+  // Timed in the page from the tap's own event to the frame that shows the rows, both watched
+  // before the tap: the driver's work around a click (finding the button, waiting for it to
+  // settle, reporting back) runs on the same slowed-down thread and is not the app's.
+  const tappedAt = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener('click', () => resolve(performance.now()), {
+          capture: true,
+          once: true,
+        }),
+      ),
+  );
+  const firstDrawnAt = drawnAt(page, shortURL(ROWS));
   await history.click();
   await visiblePage(page).locator('ion-title', { hasText: HISTORY_TITLE }).waitFor();
-  const firstDrawnAt = await drawnAt(page, shortURL(ROWS));
-  printFigure(`history opened to ${ROWS} rows drawn`, firstDrawnAt - openedAt, 'ms');
+  printFigure(
+    `history tapped to ${ROWS} rows drawn`,
+    (await firstDrawnAt) - (await tappedAt),
+    'ms',
+  );
   printFigure('target: history opened to rows drawn within', TARGET_OPEN_MS, 'ms');
 
   // Each search's keystroke, the moment the delayed search fires (its first step asks the
@@ -269,7 +284,10 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
           frames.push(now - last);
           last = now;
           scroller.scrollTop += pixelsPerFrame(frame);
-          rowsInPage = Math.max(rowsInPage, scroller.querySelectorAll('.short-url-row').length);
+          rowsInPage = Math.max(
+            rowsInPage,
+            scroller.querySelectorAll('.short-url-row:not([hidden])').length,
+          );
           frame += 1;
           if (frame < count) requestAnimationFrame(step);
           else resolve();

@@ -395,60 +395,90 @@ describe('Short URL history, a long list', () => {
 
   const history = () => visiblePage(app.page);
 
-  /** The drawn rows, top to bottom: their short URLs and whether each starts where the last ended. */
+  /**
+   * The drawn rows, top to bottom: their short URLs, whether each starts where the last ended,
+   * whether together they cover the view, and whether the spare rows take no room.
+   */
   function drawnRows() {
     return history()
       .locator('.virtual-list')
       .evaluate(
         (list) =>
-          new Promise<{ shown: string[]; gaps: number[] }>((resolve) =>
-            // Read after a frame, once the rows are measured and placed.
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const rows = [...list.querySelectorAll<HTMLElement>('.virtual-list-row')].sort(
-                  (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
-                );
-                const gaps = rows
-                  .slice(1)
-                  .map((row, k) =>
-                    Math.abs(
-                      row.getBoundingClientRect().top -
-                        (rows[k] as HTMLElement).getBoundingClientRect().bottom,
+          new Promise<{ shown: string[]; gaps: number[]; covered: boolean; spareRoom: number }>(
+            (resolve) =>
+              // Read after a frame, once the rows are measured and placed.
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const rows = [
+                    ...list.querySelectorAll<HTMLElement>('.recycled-list-row:not([hidden])'),
+                  ].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+                  const gaps = rows
+                    .slice(1)
+                    .map((row, k) =>
+                      Math.abs(
+                        row.getBoundingClientRect().top -
+                          (rows[k] as HTMLElement).getBoundingClientRect().bottom,
+                      ),
+                    );
+                  const shown = rows.map((row) =>
+                    (row.querySelector('.short-url-row-short')?.textContent ?? '').replace(
+                      /^Short: {3}/,
+                      '',
                     ),
                   );
-                const shown = rows.map((row) =>
-                  (row.querySelector('.short-url-row-short')?.textContent ?? '').replace(
-                    /^Short: {3}/,
-                    '',
-                  ),
-                );
-                resolve({ shown, gaps });
-              }),
-            ),
+                  const view = list.getBoundingClientRect();
+                  const covered =
+                    rows.length > 0 &&
+                    (rows[0] as HTMLElement).getBoundingClientRect().top <= view.top + 0.5 &&
+                    (rows.at(-1) as HTMLElement).getBoundingClientRect().bottom >=
+                      view.bottom - 0.5;
+                  const spareRoom = [
+                    ...list.querySelectorAll<HTMLElement>('.recycled-list-row[hidden]'),
+                  ].reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+                  resolve({ shown, gaps, covered, spareRoom });
+                }),
+              ),
           ),
       );
   }
 
-  test('rows stay in order and touching wherever the list is scrolled to', async () => {
+  test('rows stay in order, touching and covering the view wherever the list is scrolled to', async () => {
     for (const fraction of [0.5, 0.1, 1, 0.73, 0]) {
       await history()
         .locator('.virtual-list')
         .evaluate((list, to) => (list.scrollTop = to * list.scrollHeight), fraction);
       await expect
         .poll(async () => {
-          const { shown, gaps } = await drawnRows();
+          const { shown, gaps, covered, spareRoom } = await drawnRows();
           const numbers = shown.map((url) => Number(url.split('/').pop()));
           const inOrder = numbers.every((n, k) => k === 0 || n === (numbers[k - 1] as number) - 1);
-          return inOrder && gaps.every((gap) => gap < 1) && shown.length > 0;
+          return inOrder && gaps.every((gap) => gap < 1) && covered && spareRoom === 0;
         })
         .toBe(true);
     }
     expect((await drawnRows()).shown[0]).toBe(shortURL(COUNT));
   });
 
+  test('a slow scroll moves the list by exactly what was scrolled', async () => {
+    const scroller = history().locator('.virtual-list');
+    await scroller.evaluate((list) => (list.scrollTop = 0));
+    const reached = await scroller.evaluate(async (list) => {
+      // Each step brings rows in at the bottom and hands them the rows that left at the top.
+      for (let step = 0; step < 12; step++) {
+        list.scrollTop += 50;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return list.scrollTop;
+    });
+    expect(reached).toBe(600);
+    await scroller.evaluate((list) => (list.scrollTop = 0));
+  });
+
   test('ripples under the finger in the pressed row alone', async () => {
     const { page } = app;
-    const row = history().locator('.short-url-row', { hasText: shortURL(COUNT - 2) });
+    const row = history().locator('.short-url-row:not([hidden])', {
+      hasText: shortURL(COUNT - 2),
+    });
     const box = await row.boundingBox();
     if (!box) throw new Error('The row is not drawn');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -87,6 +87,6 @@ export async function recordSearches(page: Page): Promise<() => Promise<string[]
 /** The short URLs of the history rows drawn, top to bottom. */
 export function shownShortURLs(screen: Locator): Promise<string[]> {
   return screen
-    .locator('.short-url-row-short')
+    .locator('.short-url-row:not([hidden]) .short-url-row-short')
     .evaluateAll((rows) => rows.map((row) => (row.textContent ?? '').replace(/^Short: {3}/, '')));
 }

@@ -9,12 +9,10 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 
+import { OVERSCAN_ROWS } from './recycled_rows';
 import { RowOffsets } from './row_offsets';
 
 import './virtual_list.css';
-
-// Rows drawn beyond each edge of the view, so a fling does not show blank space.
-const OVERSCAN_ROWS = 4;
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -24,12 +22,6 @@ interface VirtualListProps<T> {
   itemKey: (item: T, index: number) => Key;
   renderItem: (item: T, index: number) => ReactNode;
   className?: string;
-  /**
-   * For rows that keep no state of their own: the element of a row that leaves the view is
-   * handed to an item that comes in, so even a fling that brings in a whole screenful changes
-   * texts instead of making new elements, while rows that stay in view keep theirs.
-   */
-  recycleRows?: boolean;
   /** A new value starts the list again at its top, with the rows' elements kept. */
   listingKey?: Key;
 }
@@ -77,7 +69,6 @@ export function VirtualList<T>({
   itemKey,
   renderItem,
   className,
-  recycleRows = false,
   listingKey,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -104,12 +95,6 @@ export function VirtualList<T>({
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   const range = visibleRange(offsets, view);
   const drawn = useRef<Range>(range);
-  // Recycled elements are keyed by their item's index modulo this count, which grows (as a power
-  // of two, so rarely) to stay above the number of rows drawn at once: keys never collide.
-  const [slotCount, setSlotCount] = useState(1);
-  let slots = slotCount;
-  while (slots < range.last - range.first + 1) slots *= 2;
-  if (slots !== slotCount) setSlotCount(slots);
 
   useLayoutEffect(() => {
     drawn.current = range;
@@ -165,8 +150,8 @@ export function VirtualList<T>({
   };
   const placeAgainLatest = useRef({ placeAgain, placeRows, rangeChanged });
   const rowObserver = useRef<ResizeObserver | null>(null);
-  // The item each row element was last observed for. An element handed another item is observed
-  // afresh, so that it reports that item's height even when the size stays the same.
+  // The index each row element was last observed at. An element that moved to another index is
+  // observed afresh, so that it reports its height for that row even when the size stays the same.
   const observedFor = useRef(new Map<Element, number>());
 
   useLayoutEffect(() => {
@@ -251,13 +236,7 @@ export function VirtualList<T>({
   const rows: ReactNode[] = [];
   for (let index = range.first; index <= range.last; index++) {
     rows.push(
-      <div
-        // An item keeps its recycled element while it stays drawn; one that comes into view
-        // takes the element of the item that left, as both have the same index modulo slots.
-        key={recycleRows ? index % slots : keys[index]}
-        data-index={index}
-        className="virtual-list-row"
-      >
+      <div key={keys[index]} data-index={index} className="virtual-list-row">
         {renderItem(items[index] as T, index)}
       </div>,
     );

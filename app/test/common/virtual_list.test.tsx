@@ -11,7 +11,6 @@ function renderList() {
     <VirtualList
       items={ITEMS}
       estimatedRowHeightPx={ROW_PX}
-      recycleRows
       itemKey={(item) => item}
       renderItem={(item) => <p className="item">{item}</p>}
     />,
@@ -28,7 +27,7 @@ function renderList() {
   return { scrollTo, shown, rowOf };
 }
 
-describe('VirtualList with recycled rows', () => {
+describe('VirtualList', () => {
   test('rows that stay in view keep their elements; rows keep list order', () => {
     const list = renderList();
     const kept = list.rowOf('item 10');

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
@@ -7,12 +7,13 @@ import { IonRippleEffect } from '@/common/ionic/ripple';
 import { IonSearchbar } from '@/common/ionic/searchbar';
 import { ToolPage } from '@/common/tool_page';
 import { UNEXPECTED_ERROR } from '@/common/unexpected_error';
-import { VirtualList } from '@/common/virtual_list';
+import { RecycledList } from '@/common/recycled_list';
 import { debugLog } from '@/platform/debug_log';
 
 import { type ShortURL } from './data_short_url';
 import { readRecords, takeListing } from './history_listing';
 import { OriginIndex } from './origin_search';
+import { shortURLRow } from './short_url_row';
 
 import './short_url_history.css';
 
@@ -102,8 +103,11 @@ export function ShortURLHistoryPage() {
 
   // Only the row under the finger carries a ripple: a component in every row would be made
   // again for each row a fling brings in. Ionic starts the ripple a moment after the press.
-  const [pressedId, setPressedId] = useState<number | null>(null);
-  const press = useCallback((record: ShortURL) => flushSync(() => setPressedId(record.id)), []);
+  const [pressedRow, setPressedRow] = useState<HTMLElement | null>(null);
+  const press = useCallback(
+    (_: ShortURL, row: HTMLElement) => flushSync(() => setPressedRow(row)),
+    [],
+  );
 
   const onSearchInput = (text: string) => {
     typedText.current = text;
@@ -123,28 +127,20 @@ export function ShortURLHistoryPage() {
           showClearButton="focus"
           onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
         />
-        {shortUrls.length === 0 ? (
-          <p className="short-url-history-empty">No records yet</p>
-        ) : (
-          <VirtualList
-            listingKey={listing}
-            className="short-url-history-list"
-            items={shortUrls}
-            estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
-            recycleRows
-            itemKey={(record, index) => record.id ?? `new-${index}`}
-            renderItem={(record, index) => (
-              <ShortURLRow
-                record={record}
-                first={index === 0}
-                rippling={record.id !== null && record.id === pressedId}
-                onPress={press}
-                onTap={copyShortURL}
-              />
-            )}
-          />
-        )}
+        {shortUrls.length === 0 && <p className="short-url-history-empty">No records yet</p>}
+        {/* Kept while a search finds nothing, so that the next one fills the same rows. */}
+        <RecycledList
+          listingKey={listing}
+          className="short-url-history-list"
+          items={shortUrls}
+          estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
+          itemKey={(record, index) => record.id ?? `new-${index}`}
+          template={shortURLRow}
+          onRowPress={press}
+          onRowTap={copyShortURL}
+        />
       </div>
+      {pressedRow && createPortal(<IonRippleEffect />, pressedRow)}
     </ToolPage>
   );
 }
@@ -161,39 +157,3 @@ function sameRecords(read: readonly ShortURL[], drawn: readonly ShortURL[]): boo
 function startsWith(records: readonly ShortURL[], head: readonly ShortURL[]): boolean {
   return head.length <= records.length && head.every((record, i) => sameRecord(record, records[i]));
 }
-
-interface ShortURLRowProps {
-  record: ShortURL;
-  first: boolean;
-  rippling: boolean;
-  onPress: (record: ShortURL) => void;
-  onTap: (record: ShortURL) => void;
-}
-
-// Rows keep their element while they stay in view: a scroll draws only the rows it brings in.
-const ShortURLRow = memo(function ShortURLRow({
-  record,
-  first,
-  rippling,
-  onPress,
-  onTap,
-}: ShortURLRowProps) {
-  return (
-    <button
-      type="button"
-      className={`short-url-row ion-activatable${first ? '' : ' short-url-row-divided'}`}
-      onPointerDown={() => onPress(record)}
-      onClick={() => onTap(record)}
-    >
-      <span className="short-url-row-origin">
-        <b className="short-url-row-label">{'Origin:  '}</b>
-        {record.oriURL}
-      </span>
-      <span className="short-url-row-short">
-        <b className="short-url-row-label">{'Short:   '}</b>
-        {record.shortURL}
-      </span>
-      {rippling && <IonRippleEffect />}
-    </button>
-  );
-});

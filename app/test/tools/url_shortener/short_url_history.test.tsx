@@ -41,8 +41,9 @@ afterEach(() => {
 });
 
 function shownShortURLs(): string[] {
-  return Array.from(document.querySelectorAll('.short-url-row-short'), (row) =>
-    (row.textContent ?? '').replace('Short:   ', ''),
+  return Array.from(
+    document.querySelectorAll('.short-url-row:not([hidden]) .short-url-row-short'),
+    (row) => (row.textContent ?? '').replace('Short:   ', ''),
   );
 }
 
