@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
+import { contentPolicyDirectives } from '../../content_policy.js';
+
 declare module 'fastify' {
   interface FastifyInstance {
     /**
@@ -12,8 +14,6 @@ declare module 'fastify' {
     writeRedirect(reply: FastifyReply, location: string): void;
   }
 }
-
-import { contentPolicyDirectives } from '../../content_policy.js';
 
 /**
  * The app's content policy (`contentPolicyDirectives`), letting through the requests to the hosts
