@@ -10,7 +10,7 @@ import botCheck from './plugins/app/bot_check.js';
 import connectionDrain from './plugins/app/connection_drain.js';
 import errors from './plugins/app/errors.js';
 import { clientErrorHandler, frameworkErrors } from './plugins/app/framework_refusals.js';
-import { batchedStdout, OneLineRequestLog } from './plugins/app/request_log.js';
+import { batchedStdout, OneLineRequestLog, requestLoggers } from './plugins/app/request_log.js';
 import publicOrigin from './plugins/app/public_origin.js';
 import rates from './plugins/app/rates.js';
 import readiness from './plugins/app/readiness.js';
@@ -121,6 +121,7 @@ export function serverOptions(config: Config): FastifyHttpOptions<Server> {
     // Fastify's request lines hold method, path and address only: no headers, no bodies.
     logger: { level: config.logLevel, stream: batchedStdout },
     logController: new OneLineRequestLog(),
+    childLoggerFactory: requestLoggers,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors,

@@ -91,6 +91,14 @@ describe('the server process', () => {
     const exited = once(child, 'exit');
     const origin = await listeningOrigin(child);
     expect((await fetch(`${origin}/readyz`)).status).toBe(200);
+    const created = await post(origin, '/v1/short-urls', {
+      ori_url: 'https://example.com/early',
+      recaptcha_token: SHORT_URL_TOKEN,
+    });
+    const { pathname } = new URL(((await created.json()) as { 'short-url': string })['short-url']);
+    const follow = () => fetch(`${origin}${pathname}`, { redirect: 'manual' });
+    // Followed once, the code is answered from memory from then on.
+    expect((await follow()).status).toBe(302);
 
     child.kill('SIGTERM');
     await vi.waitFor(async () => expect((await fetch(`${origin}/readyz`)).status).toBe(503), {
@@ -102,6 +110,10 @@ describe('the server process', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.headers.get('connection')).toBe('close');
+    const redirect = await follow();
+    expect(redirect.status).toBe(302);
+    expect(redirect.headers.get('location')).toBe('https://example.com/early');
+    expect(redirect.headers.get('connection')).toBe('close');
     expect(await exited).toEqual([0, null]);
     await expect(fetch(`${origin}/healthz`)).rejects.toThrow();
   }, 30_000);

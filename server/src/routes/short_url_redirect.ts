@@ -1,13 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CODE_PATTERN } from '../short_urls/code.js';
 import { MESSAGE_REPLY } from './schemas.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The address of the requested code when it was found in memory before the handler. */
-    cachedTarget: string | undefined;
-  }
-}
+const PATH = `/:code(${CODE_PATTERN})`;
 
 /**
  * GET /<code> leads to the stored address. Only code-shaped paths match, so the app's own files
@@ -15,23 +10,23 @@ declare module 'fastify' {
  *
  * The limit guards the store, not the link: a code answered from memory costs next to nothing,
  * and one popular link followed by many phones behind one carrier address must not be refused.
- * Unknown codes and lookups in the store are counted.
+ * Unknown codes and lookups in the store are counted, by the handler itself, so that the
+ * redirects from memory pass no hook at all.
  */
 export default function shortUrlRedirect(
   fastify: FastifyInstance,
   _opts: object,
   done: () => void,
 ): void {
-  // The limit's check finds the code in memory; the handler then uses what it found.
-  fastify.decorateRequest('cachedTarget', undefined);
-  const answeredFromMemory = (request: FastifyRequest) => {
-    request.cachedTarget = fastify.store.cachedShortUrl((request.params as { code: string }).code);
-    return request.cachedTarget !== undefined;
-  };
+  const limit = fastify.clientLimit(`GET${PATH}`);
+  const lookUp = (code: string, reply: FastifyReply) =>
+    fastify.store.findShortUrl(code).then((url) => {
+      if (url === undefined) void reply.code(404).send({ msg: 'Short URL not found' });
+      else void reply.redirect(url, 302);
+    });
   fastify.get<{ Params: { code: string } }>(
-    `/:code(${CODE_PATTERN})`,
+    PATH,
     {
-      config: { rateLimit: { exempt: answeredFromMemory } },
       schema: {
         response: {
           404: MESSAGE_REPLY,
@@ -44,12 +39,11 @@ export default function shortUrlRedirect(
     (request, reply) => {
       const { code } = request.params;
       // Most redirects are of codes looked up lately: answered at once, without a promise.
-      const cached = request.cachedTarget ?? fastify.store.cachedShortUrl(code);
-      if (cached !== undefined) return reply.redirect(cached, 302);
-      return fastify.store.findShortUrl(code).then((url) => {
-        if (url === undefined) return reply.code(404).send({ msg: 'Short URL not found' });
-        return reply.redirect(url, 302);
-      });
+      // Nothing is returned then: a returned reply is a promise Fastify waits on.
+      const cached = fastify.store.cachedShortUrl(code);
+      if (cached !== undefined) return fastify.writeRedirect(reply, cached);
+      const counted = limit(request, reply);
+      return counted === undefined ? lookUp(code, reply) : counted.then(() => lookUp(code, reply));
     },
   );
   done();

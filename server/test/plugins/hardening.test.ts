@@ -220,6 +220,33 @@ describe('security headers', () => {
     expect(redirect.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  test('on a redirect from memory are those of the first one, which the store answered', async () => {
+    const { app } = await buildTestApp();
+    const url = await createdPath(app);
+    const withoutCounts = (headers: Record<string, unknown>) =>
+      Object.fromEntries(
+        Object.entries(headers).filter(
+          ([name]) => !name.startsWith('x-ratelimit-') && name !== 'date',
+        ),
+      );
+    const fromStore = await app.inject({ url });
+    const fromMemory = await app.inject({ url });
+    expect(fromStore.headers['x-ratelimit-limit']).toBeDefined();
+    expect(fromMemory.statusCode).toBe(302);
+    expect(fromMemory.body).toBe('');
+    // The same headers in the same order.
+    expect(Object.entries(withoutCounts(fromMemory.headers))).toEqual(
+      Object.entries(withoutCounts(fromStore.headers)),
+    );
+    expect(fromMemory.headers['location']).toBe('https://example.com/');
+    expect(fromMemory.headers['content-length']).toBe('0');
+
+    const head = await app.inject({ method: 'HEAD', url });
+    expect(head.statusCode).toBe(302);
+    expect(head.headers['content-length']).toBeUndefined();
+    expect(securityHeaderNames(head.headers)).toEqual(REDIRECT_HEADERS);
+  });
+
   test.each([
     ["the app's index", '/', 200],
     ["one of the app's files", '/manifest.webmanifest', 200],

@@ -1,10 +1,11 @@
 import {
   LogController,
+  type FastifyBaseLogger,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { symbols, type Logger } from 'pino';
+import { symbols, type Bindings, type ChildLoggerOptions, type LogFn, type Logger } from 'pino';
 
 type PinoLogger = Logger & {
   /** The logger's bindings (pid, hostname, reqId) as the JSON members pino writes. */
@@ -12,8 +13,104 @@ type PinoLogger = Logger & {
   readonly [symbols.streamSym]: { write(line: string): void };
 };
 
-// Fastify's request loggers are pino's children; its type only names the logging methods.
-const pinoLogger = (reply: FastifyReply): PinoLogger => reply.log as unknown as PinoLogger;
+/**
+ * A request's logger: pino's child with the request id, made only once something is logged
+ * through it. Most requests log nothing but their completion line, which is built without it,
+ * and making a child for every request was a sixtieth of a redirect's cost.
+ */
+class RequestLogger {
+  private made: Logger | undefined;
+
+  constructor(
+    readonly parent: PinoLogger,
+    /** The request id, under Fastify's name for it. */
+    readonly bindings: Bindings,
+  ) {}
+
+  private get logger(): Logger {
+    this.made ??= this.parent.child(this.bindings);
+    return this.made;
+  }
+
+  private log(method: LogFn, args: unknown[]): void {
+    Reflect.apply(method, this.logger, args);
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.log(this.logger.fatal, args);
+  }
+
+  error(...args: unknown[]): void {
+    this.log(this.logger.error, args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.log(this.logger.warn, args);
+  }
+
+  info(...args: unknown[]): void {
+    this.log(this.logger.info, args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.log(this.logger.debug, args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.log(this.logger.trace, args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/**
+ * Request loggers for Fastify's `childLoggerFactory`. A route with a log level or serializers
+ * of its own gets pino's child at once, as those change how it logs.
+ */
+export const requestLoggers: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) => {
+  const parent = logger as unknown as PinoLogger;
+  if (options.level !== undefined || options.serializers !== undefined) {
+    return parent.child(bindings, options);
+  }
+  return new RequestLogger(parent, bindings);
+};
+
+/** The bindings as pino writes them after its own. */
+function bindingMembers(bindings: Bindings): string {
+  let members = '';
+  for (const name in bindings) {
+    members += `,${JSON.stringify(name)}:${JSON.stringify(bindings[name])}`;
+  }
+  return members;
+}
+
+/** Writes the completion line through `logger` when it logs at info. */
+function writeCompletion(
+  logger: PinoLogger,
+  bindings: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const level = logger.levels.values.info ?? 30;
+  if (logger.levelVal > level) return;
+  logger[symbols.streamSym].write(completionLine(request, reply, level, bindings));
+}
 
 /**
  * The completion line of a request, as pino would write it (level, time, the bindings, the
@@ -21,10 +118,14 @@ const pinoLogger = (reply: FastifyReply): PinoLogger => reply.log as unknown as 
  * loop) was half the cost of logging a redirect. The time is given to the microsecond: printing
  * all seventeen digits of a float took as long as the rest of the line.
  */
-export function completionLine(request: FastifyRequest, reply: FastifyReply): string {
-  const logger = pinoLogger(reply);
+function completionLine(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  level: number,
+  bindings: string,
+): string {
   return (
-    `{"level":${logger.levels.values.info},"time":${Date.now()}${logger[symbols.chindingsSym]}` +
+    `{"level":${level},"time":${Date.now()}${bindings}` +
     `,"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)}` +
     `,"ip":${JSON.stringify(request.ip)},"statusCode":${reply.statusCode}` +
     `,"responseTime":${Math.round(reply.elapsedTime * 1000) / 1000},"msg":"request completed"}\n`
@@ -54,10 +155,21 @@ export class OneLineRequestLog extends LogController {
         responseTime: reply.elapsedTime,
       };
       reply.log.error({ ...fields, err: error }, 'request errored');
+      return;
+    }
+    const log: unknown = reply.log;
+    if (log instanceof RequestLogger) {
+      const { parent } = log;
+      writeCompletion(
+        parent,
+        parent[symbols.chindingsSym] + bindingMembers(log.bindings),
+        request,
+        reply,
+      );
     } else {
-      const logger = pinoLogger(reply);
-      if (logger.isLevelEnabled('info'))
-        logger[symbols.streamSym].write(completionLine(request, reply));
+      // Fastify's own request loggers are pino's children; its type only names the methods.
+      const logger = log as PinoLogger;
+      writeCompletion(logger, logger[symbols.chindingsSym], request, reply);
     }
   }
 }

@@ -5,6 +5,16 @@ import helmet, { type HelmetOptions } from 'helmet';
 
 import { contentPolicyDirectives } from '../../content_policy.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Answers 302 to `location` with the redirect's security headers, written at once: a
+     * redirect is the one reply served often enough for the send hooks' share to show.
+     */
+    writeRedirect(reply: FastifyReply, location: string): void;
+  }
+}
+
 /**
  * The app's content policy (`contentPolicyDirectives`), letting through the requests to the hosts
  * its build pings (`pingSources`), with what only a header can say: who may frame the app, and
@@ -103,6 +113,19 @@ function securityHeaders(
   fastify.addHook('onSend', (_request, reply, payload, next) => {
     reply.headers(headersFor(reply, payload));
     next(null, payload);
+  });
+  // The headers Fastify writes for reply.redirect(location) with the set above, in its order,
+  // with no content-length for HEAD. Node reads the array into the header block before
+  // writeHead returns, so one array serves every reply.
+  const redirectLines = ['location', '', ...Object.entries(redirect).flat()];
+  const withLength = [...redirectLines, 'content-length', '0'];
+  fastify.decorate('writeRedirect', (reply: FastifyReply, location: string) => {
+    const lines = reply.request.method === 'HEAD' ? redirectLines : withLength;
+    lines[1] = location;
+    reply.raw.writeHead(302, lines);
+    // Only now, once Node has taken the headers: an address it refuses fails the usual way.
+    reply.hijack();
+    reply.raw.end();
   });
   done();
 }

@@ -2,13 +2,7 @@
 // (redis_counts.ts) where every instance sees the same counts; `countStore` below chooses.
 // Clients are counted by `clientKey` whichever store holds the counts.
 import { BlockList, isIPv6 } from 'node:net';
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  HookHandlerDoneFunction,
-  onRequestHookHandler,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { ClientCounts } from './client_counts.js';
 import { clientKey } from './client_key.js';
@@ -31,14 +25,28 @@ export interface RateLimitOptions {
 export interface RouteRateLimit {
   readonly max?: number;
   readonly timeWindow?: number;
-  /** Requests that cost the service so little that they are neither limited nor counted. */
-  readonly exempt?: (request: FastifyRequest) => boolean;
 }
+
+/**
+ * Counts one request of its client: undefined once counted at once, a promise while a shared
+ * count is asked. Past the limit it throws (or rejects with) the 429 refusal.
+ */
+export type ClientLimit = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<void> | undefined;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Puts the route under a per-client limit; false or absent: unlimited. */
     rateLimit?: RouteRateLimit | false;
+  }
+  interface FastifyInstance {
+    /**
+     * The limit of the route named `route` (method and path) for a handler that counts only
+     * some of its requests itself, where a hook before it would cost every request.
+     */
+    clientLimit(route: string, limit?: RouteRateLimit): ClientLimit;
   }
 }
 
@@ -92,52 +100,82 @@ class TooManyRequests extends Error {
   }
 }
 
-/** Tells the client where it stands, and refuses it once past `max`. */
-function answer(
-  hit: Hit | undefined,
-  max: number,
-  reply: FastifyReply,
-  done: HookHandlerDoneFunction,
-): void {
+/** Tells the client where it stands; the refusal once past `max`. */
+function verdict(hit: Hit | undefined, max: number, reply: FastifyReply): TooManyRequests | null {
   // Uncounted (the shared counts are unreachable): the request passes.
-  if (hit === undefined) return done();
+  if (hit === undefined) return null;
   const leftS = Math.ceil(hit.leftMs / 1000);
   reply.header('x-ratelimit-limit', max);
   reply.header('x-ratelimit-remaining', Math.max(0, max - hit.count));
   reply.header('x-ratelimit-reset', leftS);
-  if (hit.count <= max) return done();
+  if (hit.count <= max) return null;
   reply.header('retry-after', leftS);
-  done(new TooManyRequests(leftS));
+  return new TooManyRequests(leftS);
 }
 
-/**
- * The route's limit as a callback hook: an in-process count is answered in the same turn, and
- * only a shared count waits for its store.
- */
-function limitHook(
+type Counting = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => TooManyRequests | null | Promise<TooManyRequests | null>;
+
+/** Counts a request on `counts`: an in-process count in the same turn, a shared one later. */
+function counting(
   counts: RouteCounts,
   max: number,
   allowed: ((ip: string) => boolean) | undefined,
-  exempt: ((request: FastifyRequest) => boolean) | undefined,
-): onRequestHookHandler {
-  return (request, reply, done) => {
-    if (exempt?.(request) || allowed?.(request.ip)) return done();
+): Counting {
+  return (request, reply) => {
+    if (allowed?.(request.ip)) return null;
     const hit = counts.hit(clientKey(request.ip));
-    if (hit instanceof Promise) void hit.then((counted) => answer(counted, max, reply, done));
-    else answer(hit, max, reply, done);
+    if (hit instanceof Promise) return hit.then((counted) => verdict(counted, max, reply));
+    return verdict(hit, max, reply);
   };
 }
 
+/** The route's limit as a callback hook, so that an in-process count waits for no promise. */
+function limitHook(count: Counting): onRequestHookHandler {
+  return (request, reply, done) => {
+    const refusal = count(request, reply);
+    if (refusal instanceof Promise) void refusal.then((refused) => done(refused ?? undefined));
+    else done(refusal ?? undefined);
+  };
+}
+
+function handlerLimit(count: Counting): ClientLimit {
+  return (request, reply) => {
+    const refusal = count(request, reply);
+    if (refusal instanceof Promise) {
+      return refusal.then((refused) => {
+        if (refused) throw refused;
+      });
+    }
+    if (refusal) throw refusal;
+    return undefined;
+  };
+}
+
+const unlimited: ClientLimit = () => undefined;
+
 async function rateLimits(fastify: FastifyInstance, opts: RateLimitOptions): Promise<void> {
-  if (opts.max === 0) return;
+  if (opts.max === 0) {
+    fastify.decorate('clientLimit', () => unlimited);
+    return;
+  }
   const allowed = allowListCheck(opts.allowList);
   const store = await countStore(fastify, opts);
+  const countingFor = (route: string, limit: RouteRateLimit) =>
+    counting(
+      store.forRoute(route, limit.timeWindow ?? opts.windowMs),
+      limit.max ?? opts.max,
+      allowed,
+    );
+  fastify.decorate('clientLimit', (route: string, limit: RouteRateLimit = {}) =>
+    handlerLimit(countingFor(route, limit)),
+  );
   fastify.addHook('onRoute', (route) => {
     const limit = route.config?.rateLimit;
     if (limit === undefined || limit === false) return;
-    const windowMs = limit.timeWindow ?? opts.windowMs;
-    const counts = store.forRoute(`${String(route.method)}${route.url}`, windowMs);
-    const hook = limitHook(counts, limit.max ?? opts.max, allowed, limit.exempt);
+    const hook = limitHook(countingFor(`${String(route.method)}${route.url}`, limit));
     const own = route.onRequest;
     route.onRequest = own === undefined ? [hook] : [...(Array.isArray(own) ? own : [own]), hook];
   });
