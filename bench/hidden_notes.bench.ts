@@ -15,6 +15,7 @@ import {
   visiblePage,
   type OpenApp,
   type RunningServer,
+  SCREEN_TITLE,
 } from '../app/e2e/support/harness';
 import type { SqliteTestHooks } from '../app/src/common/sqlite/test_hooks';
 import { notePlaces } from '../app/src/tools/hidden_notes/crypt';
@@ -188,7 +189,7 @@ function drawnAt(page: Page, selector: string, want: string): Promise<number> {
 
 async function backTo(page: Page, screenTitle: string): Promise<void> {
   await tapBack(page);
-  await visiblePage(page).locator('ion-title', { hasText: screenTitle }).waitFor();
+  await visiblePage(page).locator(SCREEN_TITLE, { hasText: screenTitle }).waitFor();
 }
 
 test(`at ${CPU_SLOWDOWN}x CPU slowdown: key confirmation to the folder list drawn`, async () => {

@@ -8,6 +8,7 @@ import {
   visiblePage,
   type OpenApp,
   type RunningServer,
+  SCREEN_TITLE,
 } from '../app/e2e/support/harness';
 import {
   HISTORY_TITLE,
@@ -122,9 +123,7 @@ function bareSearches(page: Page): Promise<number[]> {
         shortURL: String(row.shortURL),
       }));
       const lowered = records.map((record) => record.oriURL.toLowerCase());
-      const screen = document.querySelector(
-        'ion-nav > .ion-page:not(.ion-page-hidden) ion-content',
-      );
+      const screen = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
       if (!screen) throw new Error('no history screen');
       const host = document.createElement('div');
       host.style.cssText =
@@ -201,7 +200,7 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
   );
   const firstDrawnAt = drawnAt(page, shortURL(ROWS));
   await history.click();
-  await visiblePage(page).locator('ion-title', { hasText: HISTORY_TITLE }).waitFor();
+  await visiblePage(page).locator(SCREEN_TITLE, { hasText: HISTORY_TITLE }).waitFor();
   printFigure(
     `history tapped to ${ROWS} rows drawn`,
     (await firstDrawnAt) - (await tappedAt),

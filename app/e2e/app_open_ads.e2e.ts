@@ -1,7 +1,7 @@
 import { type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { openTool, useAppSession, visiblePage } from './support/harness';
+import { openTool, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 // Where the web build of the preferences store keeps the time of the last ad.
 const LAST_AD_KEY = 'CapacitorStorage.last_time_app_open_ad_showed';
@@ -67,7 +67,7 @@ describe('app-open test ads', () => {
       .toBe(1);
     await page().goBack();
     await testAd(page()).waitFor({ state: 'detached' });
-    await visiblePage(page()).locator('ion-title', { hasText: 'Base64' }).waitFor();
+    await visiblePage(page()).locator(SCREEN_TITLE, { hasText: 'Base64' }).waitFor();
     // Dismissed within ten minutes of being shown: the next return shows nothing.
     await leaveAndReturn(page());
     expect(await testAd(page()).count()).toBe(0);

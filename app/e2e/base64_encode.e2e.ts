@@ -9,13 +9,14 @@ import {
   useAppSession,
   visiblePage,
   chooseOption,
+  SCREEN_TITLE,
 } from './support/harness';
 
 describe('Base64 encoder', () => {
   const session = useAppSession();
   let screen: Locator;
   beforeEach(async () => {
-    if ((await visiblePage(session.app.page).locator('ion-title').textContent()) === 'Base64') {
+    if ((await visiblePage(session.app.page).locator(SCREEN_TITLE).textContent()) === 'Base64') {
       await tapBack(session.app.page);
     }
     screen = await openTool(session.app.page, 'Base64 Encode', 'Base64');

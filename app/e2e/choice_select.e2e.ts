@@ -1,7 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { openTool, useAppSession } from './support/harness';
+import { openTool, useAppSession, SCREEN_TITLE } from './support/harness';
 import { settledBox } from './support/settled_box';
 
 // Where a finger lands on the field: its arrow, its text, or its very edge.
@@ -38,7 +38,9 @@ describe('drop-down menu', () => {
       }
       // One back leaves the screen: the menus closed by the user left nothing to close.
       await page.goBack();
-      await page.locator('ion-title', { hasText: 'Unit Converter' }).waitFor({ state: 'detached' });
+      await page
+        .locator(SCREEN_TITLE, { hasText: 'Unit Converter' })
+        .waitFor({ state: 'detached' });
     },
   );
 });

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { type Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { toast, useAppSession, visiblePage } from './support/harness';
+import { toast, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 interface ContactMessageRow {
   message: string;
@@ -17,12 +17,12 @@ interface ContactMessageRow {
 describe('Contact form', () => {
   const session = useAppSession();
 
-  const title = () => visiblePage(session.app.page).locator('ion-title');
+  const title = () => visiblePage(session.app.page).locator(SCREEN_TITLE);
 
   async function openContactForm(): Promise<Locator> {
     await session.app.page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
     await visiblePage(session.app.page).getByText('Contact Us').click();
-    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
+    await visiblePage(session.app.page).locator(SCREEN_TITLE, { hasText: 'Contact us' }).waitFor();
     return visiblePage(session.app.page);
   }
 
@@ -45,7 +45,7 @@ describe('Contact form', () => {
     await form.locator('ion-button', { hasText: 'Submit' }).click();
 
     await toast(session.app.page, 'Thank you for your feedback!').waitFor();
-    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Settings' }).waitFor();
+    await visiblePage(session.app.page).locator(SCREEN_TITLE, { hasText: 'Settings' }).waitFor();
     await expect(title().textContent()).resolves.toBe('Settings');
 
     const rows = storedMessages();
@@ -69,7 +69,7 @@ describe('Contact form', () => {
     await expect(title().textContent()).resolves.toBe('Contact us');
     expect(storedMessages()).toHaveLength(1);
     await visiblePage(session.app.page).getByRole('button', { name: 'Back' }).click();
-    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Settings' }).waitFor();
+    await visiblePage(session.app.page).locator(SCREEN_TITLE, { hasText: 'Settings' }).waitFor();
   });
 
   it('shows "Unexpected error" and keeps both inputs when the server is down', async () => {

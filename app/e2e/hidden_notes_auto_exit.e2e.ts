@@ -11,7 +11,7 @@ import {
   openRow,
 } from './hidden_notes/note_screens';
 import { openWithTestClock, pauseBetweenTicks } from './hidden_notes/test_clock';
-import { useAppSession, visiblePage } from './support/harness';
+import { useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 // With the last activity half-way between two ticks, the values 299 to 1 arrive in the first
 // 299 s, the first 0 at 299.5 s and the next one a second later.
@@ -22,7 +22,7 @@ const ONE_TICK_MS = 1_000;
 const SETTLE_STEP_MS = 10;
 const SETTLE_BUDGET_MS = 400;
 
-const topTitle = (page: Page) => visiblePage(page).locator('ion-title').textContent();
+const topTitle = (page: Page) => visiblePage(page).locator(SCREEN_TITLE).textContent();
 
 /** Waits for `done`, moving the paused clock in small steps but never up to the next tick. */
 async function settle(page: Page, done: () => Promise<boolean>): Promise<void> {

@@ -10,7 +10,7 @@ import {
   openHiddenNotes,
   openRow,
 } from './hidden_notes/note_screens';
-import { openApp, useAppSession, visiblePage } from './support/harness';
+import { openApp, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 const KEYS = ['copy', 'kept', 'safe'] as const;
 const FOLDERS = ['Passports', 'Insurance'];
@@ -54,7 +54,7 @@ describe('hidden notes backup in Chromium', () => {
       }
       await importFrom(KEYS);
       const folders = visiblePage(fresh);
-      await folders.locator('ion-title', { hasText: 'Folder List' }).waitFor();
+      await folders.locator(SCREEN_TITLE, { hasText: 'Folder List' }).waitFor();
       await fresh.getByText('Imported 2 folders and 0 articles').waitFor();
       for (const name of FOLDERS) await folders.locator('.note-row', { hasText: name }).waitFor();
       await openRow(fresh, FOLDERS[0]!);
@@ -65,7 +65,7 @@ describe('hidden notes backup in Chromium', () => {
       await importFrom(KEYS);
       await fresh.getByText('Imported 0 folders and 0 articles').waitFor();
       // The list is drawn again after the toast: wait for it, then for the rows it shows.
-      await visiblePage(fresh).locator('ion-title', { hasText: 'Folder List' }).waitFor();
+      await visiblePage(fresh).locator(SCREEN_TITLE, { hasText: 'Folder List' }).waitFor();
       for (const name of FOLDERS) {
         await visiblePage(fresh).locator('.note-row', { hasText: name }).waitFor();
       }

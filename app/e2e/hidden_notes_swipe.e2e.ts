@@ -9,9 +9,9 @@ import {
 } from './hidden_notes/note_screens';
 import { storedNoteRows } from './hidden_notes/stored_notes';
 import { axeViolations } from './support/axe_scan';
-import { tapBack, useAppSession, visiblePage } from './support/harness';
+import { SCREEN_TITLE, tapBack, useAppSession, visiblePage } from './support/harness';
 
-const title = (page: Page) => visiblePage(page).locator('ion-title').textContent();
+const title = (page: Page) => visiblePage(page).locator(SCREEN_TITLE).textContent();
 const openRows = (page: Page) => visiblePage(page).locator('.swipe-row-open');
 const row = (page: Page, name: string): Locator =>
   visiblePage(page).locator('.note-row', { hasText: name });

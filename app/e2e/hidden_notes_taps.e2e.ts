@@ -4,10 +4,10 @@ import { describe, expect, test } from 'vitest';
 import { toolbarButton } from './hidden_notes/editor_actions';
 import { addKeys, noteDialog, openHiddenNotes } from './hidden_notes/note_screens';
 import { storedNoteRows } from './hidden_notes/stored_notes';
-import { tapBack, useAppSession, visiblePage } from './support/harness';
+import { tapBack, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 function screenTitle(page: Page): Promise<string | null> {
-  return visiblePage(page).locator('ion-title').textContent();
+  return visiblePage(page).locator(SCREEN_TITLE).textContent();
 }
 
 /** One back action, after which the screen titled `title` must be on top. */

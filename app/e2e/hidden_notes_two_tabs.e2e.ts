@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { formatTwoReader } from './hidden_notes/format_two_reader';
 import { addKeys, openHiddenNotes } from './hidden_notes/note_screens';
 import { readDatabaseFiles, readPreference } from './hidden_notes/stored_notes';
-import { useAppSession, visiblePage } from './support/harness';
+import { useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 const KEYS = ['first', 'tab', 'wins'];
 
@@ -44,7 +44,7 @@ describe('hidden notes in two tabs of a fresh installation', () => {
       .locator('.note-dialog', { hasText: 'New notebook' })
       .getByText('Yes', { exact: true })
       .click();
-    await visiblePage(winner).locator('ion-title', { hasText: 'Folder List' }).waitFor();
+    await visiblePage(winner).locator(SCREEN_TITLE, { hasText: 'Folder List' }).waitFor();
 
     const salt = await readPreference(first, 'hidden_notes_salt');
     const seed = await readPreference(first, 'hidden_notes_check_code');

@@ -12,7 +12,7 @@ import {
 } from './hidden_notes/note_screens';
 import { storedNoteRows } from './hidden_notes/stored_notes';
 import { axeViolations } from './support/axe_scan';
-import { tapBack, useAppSession, visiblePage } from './support/harness';
+import { tapBack, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 const MIN_TARGET_PX = 48;
 
@@ -46,7 +46,7 @@ describe('deleted notes can be taken back', () => {
     await writeArticle(page, 'Tickets');
     await tapBack(page);
     const folders = visiblePage(page);
-    await folders.locator('ion-title', { hasText: 'Folder List' }).waitFor();
+    await folders.locator(SCREEN_TITLE, { hasText: 'Folder List' }).waitFor();
     const before = await storedNoteRows(page);
     expect(before.folders).toHaveLength(2);
     expect(before.articles).toHaveLength(2);

@@ -15,8 +15,11 @@ const WITH_MAIN_RESULT = SCREEN_STATES.filter((state) => state.mainResult);
 
 /** The box of the screen's content column: its scroller's content. */
 async function columnBox(screen: Locator) {
-  return screen.locator('ion-content').evaluate((content) => {
-    const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+  return screen.locator('ion-content, .page-scroll').evaluate((content) => {
+    // A tab's body is the toolkit's, which scrolls inside its shadow tree; a pushed screen's is ours.
+    const scroller = content.shadowRoot
+      ? content.shadowRoot.querySelector('.inner-scroll')
+      : content;
     if (!scroller) throw new Error('No scroller in the content');
     const style = getComputedStyle(scroller);
     const box = scroller.getBoundingClientRect();

@@ -1,7 +1,7 @@
 import { type Locator, type Page, type Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { openTool, tapBack, useAppSession, visiblePage } from './support/harness';
+import { openTool, tapBack, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 import { settledBox } from './support/settled_box';
 
 const TEXT_NODE = 3;
@@ -64,12 +64,12 @@ describe('one look across the screens', () => {
         await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
         await visiblePage(page).getByText('Contact Us').click();
         const screen = visiblePage(page);
-        await screen.locator('ion-title', { hasText: 'Contact us' }).waitFor();
+        await screen.locator(SCREEN_TITLE, { hasText: 'Contact us' }).waitFor();
         await screen.getByRole('textbox', { name: 'Message' }).fill('Hello');
         await screen.getByRole('textbox', { name: 'Contact Email' }).fill('me@example.com');
         const submit = screen.locator('ion-button', { hasText: 'Submit' });
         // The form thanks the user and closes by itself.
-        const closed = page.locator('ion-title', { hasText: 'Contact us' });
+        const closed = page.locator(SCREEN_TITLE, { hasText: 'Contact us' });
         const leave = async () => {
           await closed.waitFor({ state: 'detached' });
           await page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
@@ -81,7 +81,7 @@ describe('one look across the screens', () => {
     const { page } = session.app;
     const request = await holdRequests(page, path);
     const { screen, start, leave } = await open(page);
-    const firstLabel = screen.locator('ion-content p, ion-content .tool-form-label').first();
+    const firstLabel = screen.locator('.page-body p, .page-body .tool-form-label').first();
     const before = await settledBox(firstLabel);
     await start();
     await expect.poll(() => request.held()).toBe(1);
@@ -168,7 +168,7 @@ describe('one look across the screens', () => {
     await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
     await visiblePage(page).getByText('Contact Us').click();
     const contact = visiblePage(page);
-    await contact.locator('ion-title', { hasText: 'Contact us' }).waitFor();
+    await contact.locator(SCREEN_TITLE, { hasText: 'Contact us' }).waitFor();
     styles.set('Contact us', await labelStyle(contact));
     await tapBack(page);
     await page.locator('.navigation-bar-item', { hasText: 'Tools' }).click();
@@ -232,7 +232,7 @@ describe('one look across the screens', () => {
     const shortener = await openTool(page, 'URL Shortener');
     await shortener.getByRole('button', { name: 'History' }).click();
     const history = visiblePage(page);
-    await history.locator('ion-title', { hasText: 'Short URL History' }).waitFor();
+    await history.locator(SCREEN_TITLE, { hasText: 'Short URL History' }).waitFor();
     const input = history.locator('ion-searchbar input');
     const look = await input.evaluate((field) => {
       const style = getComputedStyle(field);
@@ -246,9 +246,9 @@ describe('one look across the screens', () => {
   it('has small top app bars and no shadow over the navigation bar', async () => {
     const { page } = session.app;
     const bar = async (screen: Locator) => {
-      const title = screen.locator('ion-title');
+      const title = screen.locator(SCREEN_TITLE);
       return {
-        height: (await settledBox(screen.locator('ion-toolbar').first())).height,
+        height: (await settledBox(screen.locator('ion-toolbar, .page-bar').first())).height,
         title: await title.evaluate((element) => {
           const style = getComputedStyle(element);
           return `${style.fontSize} ${style.fontWeight} ${style.lineHeight}`;

@@ -16,6 +16,7 @@ import {
   visiblePage,
   type OpenApp,
   type RunningServer,
+  SCREEN_TITLE,
 } from './support/harness';
 import { generate, openShortener, shortener } from './url_shortener/screens';
 
@@ -60,7 +61,7 @@ describe('the installed app with the network off', () => {
 
   async function back(): Promise<void> {
     await tapBack(page());
-    await visiblePage(page()).locator('ion-title', { hasText: 'Tools' }).waitFor();
+    await visiblePage(page()).locator(SCREEN_TITLE, { hasText: 'Tools' }).waitFor();
   }
 
   it('starts on the catalogue with every tile, from the stored files alone', async () => {

@@ -1,7 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { openTool, useAppSession, visiblePage } from './support/harness';
+import { openTool, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 interface OverlayCase {
   tool: string;
@@ -108,11 +108,11 @@ describe('back with an overlay open', () => {
       await page.goBack();
       await expect.poll(() => overlay(page).count()).toBe(0);
       const top = visiblePage(page);
-      await expect.poll(() => top.locator('ion-title').textContent()).toBe(title);
+      await expect.poll(() => top.locator(SCREEN_TITLE).textContent()).toBe(title);
       if (field && typed) expect(await field.inputValue()).toBe(typed.text);
 
       await page.goBack();
-      await expect.poll(() => top.locator('ion-title').textContent()).toBe('Tools');
+      await expect.poll(() => top.locator(SCREEN_TITLE).textContent()).toBe('Tools');
     },
   );
 });

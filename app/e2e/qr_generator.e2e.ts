@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { type Locator, type Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { openTool, toast, useAppSession, visiblePage } from './support/harness';
+import { openTool, toast, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 const TEXT = 'Grüße aus Köln — 東京 😀 https://example.com/?q=ä';
 const NAVY = '#1a237e';
@@ -15,7 +15,7 @@ describe('QR generator', () => {
   let screen: Locator;
   beforeEach(async () => {
     if (
-      (await visiblePage(session.app.page).locator('ion-title').textContent()) === 'QR Generator'
+      (await visiblePage(session.app.page).locator(SCREEN_TITLE).textContent()) === 'QR Generator'
     ) {
       // "Background Colour" also holds the word: match the back arrow's name exactly.
       await visiblePage(session.app.page)
@@ -186,9 +186,9 @@ describe('QR generator', () => {
 
   it('keeps its toasts off its buttons when scrolled to the end', async () => {
     const { page } = session.app;
-    await screen
-      .locator('ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await screen.locator('.page-scroll').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
     await button('Generate QR code').click();
     const shown = await toast(page, 'Content should not be empty').boundingBox();
     if (!shown) throw new Error('No toast on screen');

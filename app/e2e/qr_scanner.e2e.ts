@@ -14,6 +14,7 @@ import {
   toast,
   useAppSession,
   visiblePage,
+  SCREEN_TITLE,
 } from './support/harness';
 import { ffmpegPNG, qrPicture } from './support/pictures';
 
@@ -97,7 +98,7 @@ function fakeCamera(file: string) {
 
 async function openScanner(page: Page): Promise<Locator> {
   const top = visiblePage(page);
-  const title = await top.locator('ion-title').textContent();
+  const title = await top.locator(SCREEN_TITLE).textContent();
   if (title !== 'Popular Tools' && title !== 'Tools') {
     await top.getByRole('button', { name: 'Back', exact: true }).click();
     await visiblePage(page).getByText('Popular Tools').waitFor();
@@ -297,7 +298,7 @@ describe('QR generator reading its codes back', () => {
 
   async function openGenerator(page: Page): Promise<Locator> {
     const top = visiblePage(page);
-    if ((await top.locator('ion-title').textContent()) === 'QR Generator') {
+    if ((await top.locator(SCREEN_TITLE).textContent()) === 'QR Generator') {
       await top.getByRole('button', { name: 'Back', exact: true }).click();
     }
     return openTool(page, 'QR Generator');

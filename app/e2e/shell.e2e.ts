@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { openTool, tapBack, toast, useAppSession, visiblePage } from './support/harness';
+import {
+  openTool,
+  tapBack,
+  toast,
+  useAppSession,
+  visiblePage,
+  SCREEN_TITLE,
+} from './support/harness';
 
 const tiles: [label: string, title: string][] = [
   ['Unit Converter', 'Unit Converter'],
@@ -23,7 +30,7 @@ describe('app shell', () => {
 
   it('starts cold on the Tools tab with the three groups of the catalogue', async () => {
     const top = visiblePage(session.app.page);
-    await expect.poll(() => top.locator('ion-title').textContent()).toBe('Tools');
+    await expect.poll(() => top.locator(SCREEN_TITLE).textContent()).toBe('Tools');
     await expect.poll(() => selectedTab().textContent()).toBe('Tools');
     await expect
       .poll(() => top.locator('.tools-card-heading').allTextContents())
@@ -50,9 +57,9 @@ describe('app shell', () => {
     'tile %s opens its screen and back returns to the catalogue',
     async (label, title) => {
       const top = await openTool(session.app.page, label, title);
-      await expect.poll(() => top.locator('ion-title').textContent()).toBe(title);
+      await expect.poll(() => top.locator(SCREEN_TITLE).textContent()).toBe(title);
       await tapBack(session.app.page);
-      await visiblePage(session.app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+      await visiblePage(session.app.page).locator(SCREEN_TITLE, { hasText: 'Tools' }).waitFor();
       await expect.poll(() => selectedTab().textContent()).toBe('Tools');
     },
   );
@@ -78,8 +85,8 @@ describe('app shell', () => {
   it("pops the top screen on the browser's back", async () => {
     await openTool(session.app.page, 'Compass');
     await session.app.page.goBack();
-    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Tools' }).waitFor();
-    expect(await session.app.page.locator('ion-title', { hasText: 'Compass' }).count()).toBe(0);
+    await visiblePage(session.app.page).locator(SCREEN_TITLE, { hasText: 'Tools' }).waitFor();
+    expect(await session.app.page.locator(SCREEN_TITLE, { hasText: 'Compass' }).count()).toBe(0);
   });
 
   it('creates the settings page afresh on every switch, answering "Unknown" first', async () => {
@@ -112,7 +119,7 @@ describe('app shell', () => {
 
   it('opens Contact Us above the settings and returns there on back', async () => {
     await visiblePage(session.app.page).getByText('Contact Us').click();
-    await visiblePage(session.app.page).locator('ion-title', { hasText: 'Contact us' }).waitFor();
+    await visiblePage(session.app.page).locator(SCREEN_TITLE, { hasText: 'Contact us' }).waitFor();
     await tapBack(session.app.page);
     await visiblePage(session.app.page).getByText('Terms and Conditions').waitFor();
     await expect.poll(() => selectedTab().textContent()).toBe('Settings');
@@ -124,7 +131,7 @@ describe('app shell', () => {
     await session.app.page.reload();
     const top = visiblePage(session.app.page);
     await top.getByText('Popular Tools').waitFor();
-    expect(await session.app.page.locator('ion-title', { hasText: 'Hidden Notes' }).count()).toBe(
+    expect(await session.app.page.locator(SCREEN_TITLE, { hasText: 'Hidden Notes' }).count()).toBe(
       0,
     );
   });
@@ -141,11 +148,11 @@ describe('a tile whose code is gone', () => {
     await page.route(chunk, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await visiblePage(page).locator('.tools-tile', { hasText: 'Compass' }).click();
     await toast(page, 'Unexpected error').waitFor();
-    await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).toBe('Tools');
+    await expect.poll(() => visiblePage(page).locator(SCREEN_TITLE).textContent()).toBe('Tools');
     await page.unroute(chunk);
     await openTool(page, 'Compass');
     await tapBack(page);
-    await visiblePage(page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+    await visiblePage(page).locator(SCREEN_TITLE, { hasText: 'Tools' }).waitFor();
   });
 });
 
@@ -167,9 +174,9 @@ describe('a tile tapped before the navigation has loaded', () => {
     await visiblePage(page).locator('.tools-tile', { hasText: 'Base64 Encode' }).click();
     expect(await page.evaluate(() => customElements.get('ion-nav') === undefined)).toBe(true);
     release();
-    await visiblePage(page).locator('ion-title', { hasText: 'Base64' }).waitFor();
+    await visiblePage(page).locator(SCREEN_TITLE, { hasText: 'Base64' }).waitFor();
     await tapBack(page);
-    await visiblePage(page).locator('ion-title', { hasText: 'Tools' }).waitFor();
+    await visiblePage(page).locator(SCREEN_TITLE, { hasText: 'Tools' }).waitFor();
     await page.unroute(navigationCode);
   });
 });

@@ -1,7 +1,7 @@
 import { type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { chooseOption, useAppSession, visiblePage } from './support/harness';
+import { chooseOption, useAppSession, visiblePage, SCREEN_TITLE } from './support/harness';
 
 /** The catalogue's first card, as the user sees it: its background colour. */
 async function cardColour(page: Page): Promise<string> {
@@ -14,7 +14,7 @@ async function cardColour(page: Page): Promise<string> {
 async function chooseTheme(page: Page, theme: string): Promise<void> {
   await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
   const settings = visiblePage(page);
-  await settings.locator('ion-title', { hasText: 'Settings' }).waitFor();
+  await settings.locator(SCREEN_TITLE, { hasText: 'Settings' }).waitFor();
   await chooseOption(page, settings, 'Theme', theme);
 }
 

@@ -9,7 +9,14 @@ import {
   swipeRowOpen,
 } from '../hidden_notes/note_screens';
 import { settledBox } from '../support/settled_box';
-import { chooseOption, dropDown, openTool, toast, visiblePage } from '../support/harness';
+import {
+  chooseOption,
+  dropDown,
+  openTool,
+  toast,
+  visiblePage,
+  SCREEN_TITLE,
+} from '../support/harness';
 import { generate, openHistory, openShortener, storeShortURLs } from '../url_shortener/screens';
 
 /** Chromium's own test camera and the sensors the device tools ask for, all granted. */
@@ -68,7 +75,7 @@ async function editor(page: Page): Promise<Locator> {
 
 const screenTitled = async (page: Page, title: string) => {
   const screen = visiblePage(page);
-  await screen.locator('ion-title', { hasText: title }).waitFor();
+  await screen.locator(SCREEN_TITLE, { hasText: title }).waitFor();
   return screen;
 };
 

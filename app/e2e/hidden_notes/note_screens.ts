@@ -1,7 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import { openTool, tapBack, visiblePage } from '../support/harness';
+import { openTool, tapBack, visiblePage, SCREEN_TITLE } from '../support/harness';
 
 /** The open note dialog; it is drawn over the whole window, outside the screens. */
 export function noteDialog(page: Page, title?: string): Locator {
@@ -45,7 +45,7 @@ export async function confirmKeys(
     await offer.getByText('Yes', { exact: true }).click();
   }
   const folders = visiblePage(page);
-  await folders.locator('ion-title', { hasText: 'Folder List' }).waitFor();
+  await folders.locator(SCREEN_TITLE, { hasText: 'Folder List' }).waitFor();
   return folders;
 }
 
@@ -59,7 +59,7 @@ export async function createFolder(page: Page, name: string): Promise<void> {
 export async function openRow(page: Page, text: string, title = text): Promise<Locator> {
   await visiblePage(page).locator('.note-row', { hasText: text }).click();
   const next = visiblePage(page);
-  await next.locator('ion-title', { hasText: title }).waitFor();
+  await next.locator(SCREEN_TITLE, { hasText: title }).waitFor();
   return next;
 }
 
@@ -93,11 +93,11 @@ export async function renameArticle(page: Page, title: string): Promise<void> {
 /** Taps back until the key entry screen is on top again. */
 export async function backToKeyEntry(page: Page): Promise<void> {
   while (
-    (await visiblePage(page).locator('ion-title', { hasText: 'Hidden Notes' }).count()) === 0
+    (await visiblePage(page).locator(SCREEN_TITLE, { hasText: 'Hidden Notes' }).count()) === 0
   ) {
-    const before = await visiblePage(page).locator('ion-title').textContent();
+    const before = await visiblePage(page).locator(SCREEN_TITLE).textContent();
     await tapBack(page);
-    await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).not.toBe(before);
+    await expect.poll(() => visiblePage(page).locator(SCREEN_TITLE).textContent()).not.toBe(before);
   }
   await visiblePage(page).getByText('No key yet').waitFor();
 }

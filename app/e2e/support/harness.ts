@@ -177,6 +177,9 @@ export async function openApp(
   return { browser, context, page, close: () => browser.close() };
 }
 
+/** A screen's title: the toolkit's on a tab of the shell, our own on a pushed screen. */
+export const SCREEN_TITLE = 'ion-title, .page-bar-title';
+
 /** The screen on top of the stack; Ionic keeps the screens below it in the page. */
 export function visiblePage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -186,7 +189,7 @@ export function visiblePage(page: Page): Locator {
 export async function openTool(page: Page, label: string, title = label): Promise<Locator> {
   await visiblePage(page).locator('.tools-tile', { hasText: label }).click();
   const top = visiblePage(page);
-  await top.locator('ion-title', { hasText: title }).waitFor();
+  await top.locator(SCREEN_TITLE, { hasText: title }).waitFor();
   return top;
 }
 

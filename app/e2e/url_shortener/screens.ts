@@ -1,7 +1,7 @@
 import { type Locator, type Page } from 'playwright-core';
 
 import type { SqliteTestHooks } from '../../src/common/sqlite/test_hooks';
-import { openTool, visiblePage } from '../support/harness';
+import { openTool, visiblePage, SCREEN_TITLE } from '../support/harness';
 
 /** The test build's window: the app hands out its database module on request. */
 interface TestWindow {
@@ -41,7 +41,7 @@ export async function generate(page: Page): Promise<void> {
 export async function openHistory(page: Page): Promise<Locator> {
   await shortener(page).history.click();
   const screen = visiblePage(page);
-  await screen.locator('ion-title', { hasText: HISTORY_TITLE }).waitFor();
+  await screen.locator(SCREEN_TITLE, { hasText: HISTORY_TITLE }).waitFor();
   return screen;
 }
 

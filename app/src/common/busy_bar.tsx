@@ -4,8 +4,8 @@ import { IonProgressBar } from './ionic/progress_bar';
 const BUSY_TEXT = 'Working';
 
 /**
- * The thin running bar across the top of a page's body, for the page's IonContent. Fixed above
- * the scrolling body, it overlays the form instead of moving it.
+ * The thin running bar across the top of a pushed screen's body. Fixed above the scrolling body,
+ * it overlays the form instead of moving it.
  */
 export function BusyBar() {
   return (

@@ -36,7 +36,9 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         add({ kind: 'screen' });
         // The root screen takes taps before the navigation element has loaded and started.
         void defineNavigationElement();
-        void rootTaken.then(() => nav.current?.push(() => page));
+        // The animation starts once the page is attached, not a frame later once every toolkit
+        // element inside it has drawn: the page fades in from nothing, so they draw unseen.
+        void rootTaken.then(() => nav.current?.push(() => page, undefined, { deepWait: false }));
       },
       pop() {
         if (entries.current.length > 0) history.back();

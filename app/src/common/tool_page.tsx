@@ -1,12 +1,9 @@
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import { type ReactNode } from 'react';
 
 import { BusyBar } from './busy_bar';
-import { MaterialIcon } from './icons';
-import { IonButton } from './ionic/button';
-import { IonButtons } from './ionic/buttons';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from './ionic/shell';
+import { IonPage } from './ionic/shell';
 import { useNavigation } from './navigation';
+import { PageBar } from './page_bar';
 
 import './tool_form.css';
 import './tool_page.css';
@@ -25,7 +22,11 @@ interface ToolPageProps {
   children: ReactNode;
 }
 
-/** The frame of every pushed screen: title bar with a back action, then the body. */
+/**
+ * The frame of every pushed screen: title bar with a back action, then the body. The body is a
+ * plain scrolling element, so the screen's content is laid out and painted with its first frame;
+ * children with slot="fixed" stay over it, off the scroll, as the toolkit's content keeps them.
+ */
 export function ToolPage({
   title,
   titleBar = 'grey',
@@ -38,21 +39,18 @@ export function ToolPage({
   const navigation = useNavigation();
   return (
     <IonPage className={greyBackground ? 'page-grey' : undefined}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={titleBar === 'grey' ? 'toolbar-grey' : 'toolbar-theme'}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigation.pop()}>
-              <MaterialIcon slot="icon-only" src={arrowBackIcon} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={scrollBody}>
-        {busy && <BusyBar />}
-        {children}
-      </IonContent>
+      <PageBar
+        title={title}
+        colour={titleBar}
+        endButtons={endButtons}
+        onBack={() => navigation.pop()}
+      />
+      <div role="main" className="page-body">
+        <div className={scrollBody ? 'page-scroll page-scroll-y' : 'page-scroll'}>
+          {busy && <BusyBar />}
+          {children}
+        </div>
+      </div>
     </IonPage>
   );
 }

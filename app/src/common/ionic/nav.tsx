@@ -26,8 +26,12 @@ let defining: Promise<void> | undefined;
  * Never fails: a load that failed is tried again by the next call.
  */
 export function defineNavigationElement(): Promise<void> {
-  defining ??= import('@ionic/core/components/ion-nav.js').then(
-    (module) => module.defineCustomElement(),
+  // The page animation is loaded with the element, not by the first push while its page waits.
+  defining ??= Promise.all([
+    import('@ionic/core/components/ion-nav.js'),
+    import('./push_animation'),
+  ]).then(
+    ([module]) => module.defineCustomElement(),
     () => {
       defining = undefined;
     },
