@@ -35,52 +35,6 @@ function requireProductionSettings(): Plugin {
   };
 }
 
-// The Roboto faces the catalogue's text is set in (English text: the Latin subset).
-const FIRST_SCREEN_FONTS = ['roboto-latin-400-normal.woff2', 'roboto-latin-700-normal.woff2'];
-
-/**
- * Starts the first screen's fonts with the page: found through the style sheet, they would be
- * asked for only at the first layout, and the catalogue would be laid out and painted twice.
- */
-function preloadFirstScreenFonts(): Plugin {
-  let base = '/';
-  return {
-    name: 'quorvet-preload-fonts',
-    apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_, { bundle }) {
-        const fonts = Object.values(bundle ?? {}).filter(
-          (file) =>
-            file.type === 'asset' &&
-            file.originalFileNames.some((name) =>
-              FIRST_SCREEN_FONTS.some((font) => name.endsWith(`/${font}`)),
-            ),
-        );
-        if (fonts.length !== FIRST_SCREEN_FONTS.length) {
-          throw new Error(
-            `The build holds no single copy of each of ${FIRST_SCREEN_FONTS.join(', ')}`,
-          );
-        }
-        return fonts.map((font) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `${base}${font.fileName}`,
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-          },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 // Answered from the cache: the app's own address only. Everything else (the API under /v1,
 // the speed test, short-URL redirects at /<code>) always goes to the network.
 const APP_ADDRESS = /^\/(index\.html)?(\?.*)?$/;
@@ -146,7 +100,6 @@ export default defineConfig({
     compileStartupEagerly(),
     react(),
     themeStyles(),
-    preloadFirstScreenFonts(),
     pageContentPolicy(),
     requireProductionSettings(),
     writePingHosts(),
