@@ -12,12 +12,13 @@ import { startAppOpenAds } from './common/AppOpenAdManager';
 import { afterFirstPaint } from './common/first_paint';
 import { applyStoredTheme } from './common/theme_choice';
 import { MaterialGlyph } from './common/glyph';
-import { afterFirstScreen, useFirstScreenSettled } from './common/ionic/first_screen';
+import { afterFirstScreen } from './common/ionic/first_screen';
 import { IonRippleEffect } from './common/ionic/ripple';
 import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { showOnDemand } from './common/open_screen';
+import { usePressedControl } from './common/pressed_ripple';
 import type { SettingsPage as SettingsPageComponent } from './settings_page';
 import { ToolsPage } from './tools_page';
 
@@ -81,7 +82,7 @@ export function NavigationPages() {
   const [currentPageIndex, setCurrentPageIndex] = useState<0 | 1>(0);
   const [SettingsPage, setSettingsPage] = useState<typeof SettingsPageComponent | null>(null);
   const navigation = useNavigation();
-  const ripples = useFirstScreenSettled();
+  const [pressedTab, pressTab] = usePressedControl<0 | 1>();
   // Only the last tap counts: Settings still loading must not replace a Tools tapped since.
   const lastTap = useRef(0);
 
@@ -113,13 +114,14 @@ export function NavigationPages() {
                 type="button"
                 className="navigation-bar-item ion-activatable"
                 aria-current={selected ? 'page' : undefined}
+                onPointerDown={() => pressTab(index as 0 | 1)}
                 onClick={() => select(index as 0 | 1)}
               >
                 <span className={`navigation-bar-indicator${selected ? ' selected' : ''}`}>
                   <MaterialGlyph svg={selected ? tab.selectedIcon : tab.icon} />
                 </span>
                 <span className="navigation-bar-label">{tab.label}</span>
-                {ripples && <IonRippleEffect />}
+                {index === pressedTab && <IonRippleEffect />}
               </button>
             );
           })}
