@@ -49,7 +49,7 @@ describe('the first screen and its fonts', () => {
     await server?.dispose();
   });
 
-  it('shows the catalogue while every font download is held, and Roboto then moves no text', async () => {
+  it('shows the catalogue while every font download is held, starts the deferred work only once it is on screen, and Roboto then moves no text', async () => {
     if (!server) throw new Error('The server starts before the tests');
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
@@ -80,16 +80,27 @@ describe('the first screen and its fonts', () => {
       for (const route of held.splice(0)) await route.continue();
       await expect.poll(() => robotoLoaded(page)).toBe(true);
       await expect.poll(() => textLayout(page)).toEqual(before);
-      // None was asked for before the first screen was on screen.
-      const [firstPaint, ...fontRequests] = await page.evaluate(() => [
-        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\.woff2?$/.test(entry.name))
-          .map((entry) => entry.startTime),
-      ]);
-      expect(fontRequests.length).toBeGreaterThan(0);
-      for (const start of fontRequests) expect(start).toBeGreaterThan(firstPaint ?? NaN);
+      // Neither a font nor the Settings code was asked for before the catalogue was on screen.
+      const [catalogueShown, ...laterRequests] = await page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            new PerformanceObserver((entries, observer) => {
+              observer.disconnect();
+              const catalogue = (entries.getEntries() as LargestContentfulPaint[]).find((entry) =>
+                entry.element?.closest('.tools-card'),
+              );
+              resolve([
+                catalogue?.startTime ?? NaN,
+                ...performance
+                  .getEntriesByType('resource')
+                  .filter((entry) => /\.woff2?$|\/settings_page-[^/]+\.js$/.test(entry.name))
+                  .map((entry) => entry.startTime),
+              ]);
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }),
+      );
+      expect(laterRequests.length).toBeGreaterThan(1);
+      for (const start of laterRequests) expect(start).toBeGreaterThan(catalogueShown ?? NaN);
     } finally {
       await browser.close();
     }

@@ -9,7 +9,6 @@ import { ads } from '@/platform/ads';
 import { appUpdate } from '@/platform/app_update';
 
 import { startAppOpenAds } from './common/AppOpenAdManager';
-import { afterFirstPaint } from './common/first_paint';
 import { applyStoredTheme } from './common/theme_choice';
 import { MaterialGlyph } from './common/glyph';
 import { afterFirstScreen } from './common/ionic/first_screen';
@@ -62,19 +61,17 @@ function startUpOnce(navigation: Navigation): void {
   launched = true;
   // Ads the page draws itself (the web's test ads) close on the back action first.
   ads.attachNavigation((close) => navigation.pushOverlay(close));
-  afterFirstScreen(() =>
-    afterFirstPaint(() => {
-      // The web's update check registers the service worker, whose downloads would compete
-      // with the first screen.
-      void checkForAndroidUpdate();
-      void startAppOpenAds();
-      // Loaded before the tab is tapped; a failure shows only when it is.
-      void loadSettingsPage().catch(() => undefined);
-      // Until then the text is set in the system's Roboto (Android's own font) or in a
-      // fallback of the same metrics, so that the first screen waits for no font download.
-      void import('./all_fonts.css').catch(() => undefined);
-    }),
-  );
+  afterFirstScreen(() => {
+    // The web's update check registers the service worker, whose downloads would compete
+    // with the first screen.
+    void checkForAndroidUpdate();
+    void startAppOpenAds();
+    // Loaded before the tab is tapped; a failure shows only when it is.
+    void loadSettingsPage().catch(() => undefined);
+    // Until then the text is set in the system's Roboto (Android's own font) or in a
+    // fallback of the same metrics, so that the first screen waits for no font download.
+    void import('./all_fonts.css').catch(() => undefined);
+  });
 }
 
 /** The shell: the selected tab's page above the two-tab navigation bar. */

@@ -1,21 +1,22 @@
-// Bounds the wait where no first paint is ever reported (a page loaded while hidden).
-const FIRST_PAINT_TIMEOUT_MS = 3000;
+// Bounds the wait where no later paint is reported: a page loaded while hidden, or a screen
+// whose content is not larger than what was painted before it.
+const PAINT_TIMEOUT_MS = 1500;
+
+const PAINT_TYPES = ['paint', 'largest-contentful-paint'] as const;
 
 function paintTimingSupported(): boolean {
-  return (
-    typeof PerformanceObserver !== 'undefined' &&
-    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
-  );
+  const supported = PerformanceObserver?.supportedEntryTypes ?? [];
+  return PAINT_TYPES.every((type) => supported.includes(type));
 }
 
 /**
- * Runs `callback` once the browser has reported the page's first contentful paint, that is once
- * that frame is on screen; at once where paint timing is not supported. A frame can be painted
- * and the main thread idle well before the frame is shown: downloads started then still compete
- * with it.
+ * Runs `callback` once the browser reports a frame on screen that was painted at `since` or
+ * later (paint timing gives the moment the frame was shown, not when it was drawn); at once
+ * where paint timing is not supported. A frame can be drawn and the main thread idle well
+ * before the frame is shown: downloads started then still compete with it.
  */
-export function afterFirstPaint(callback: () => void): void {
-  if (!paintTimingSupported()) {
+export function afterPaintSince(since: number, callback: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !paintTimingSupported()) {
     callback();
     return;
   }
@@ -23,13 +24,16 @@ export function afterFirstPaint(callback: () => void): void {
   const run = () => {
     if (done) return;
     done = true;
-    observer.disconnect();
+    for (const observer of observers) observer.disconnect();
     clearTimeout(timer);
     callback();
   };
-  const observer = new PerformanceObserver((entries) => {
-    if (entries.getEntriesByName('first-contentful-paint').length > 0) run();
+  const observers = PAINT_TYPES.map((type) => {
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntries().some((entry) => entry.startTime >= since)) run();
+    });
+    observer.observe({ type, buffered: true });
+    return observer;
   });
-  const timer = setTimeout(run, FIRST_PAINT_TIMEOUT_MS);
-  observer.observe({ type: 'paint', buffered: true });
+  const timer = setTimeout(run, PAINT_TIMEOUT_MS);
 }

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { afterFirstPaint } from '@/common/first_paint';
+import { afterPaintSince } from '@/common/first_paint';
 
-type Report = (entries: { getEntriesByName(name: string): unknown[] }) => void;
+type Report = (entries: { getEntries(): { startTime: number }[] }) => void;
 
-/** The browser's paint timing: `report` hands the observer the entries painted so far. */
+/** The browser's paint timing: `report` hands every observer a frame shown at `startTime`. */
 function fakePaintTiming() {
   const observers: Report[] = [];
   class FakeObserver {
-    static supportedEntryTypes = ['paint'];
+    static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
     constructor(callback: Report) {
       observers.push(callback);
     }
@@ -17,10 +17,8 @@ function fakePaintTiming() {
   }
   vi.stubGlobal('PerformanceObserver', FakeObserver);
   return {
-    report: (names: string[]) => {
-      for (const observer of observers) {
-        observer({ getEntriesByName: (name) => names.filter((painted) => painted === name) });
-      }
+    report: (startTime: number) => {
+      for (const observer of observers) observer({ getEntries: () => [{ startTime }] });
     },
   };
 }
@@ -30,33 +28,37 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('afterFirstPaint', () => {
-  it('runs once the first contentful paint is reported, and only once', () => {
+describe('afterPaintSince', () => {
+  it('runs once a frame painted at or after the given moment is reported, and only once', () => {
     const timing = fakePaintTiming();
     const callback = vi.fn();
-    afterFirstPaint(callback);
-    timing.report(['first-paint']);
+    afterPaintSince(100, callback);
+    // A frame shown before the content was there (the navigation bar alone).
+    timing.report(99);
     expect(callback).not.toHaveBeenCalled();
-    timing.report(['first-paint', 'first-contentful-paint']);
-    timing.report(['first-contentful-paint']);
+    timing.report(100);
+    timing.report(120);
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('runs after a bounded wait when no paint is ever reported (a hidden page)', () => {
+  it('runs after a bounded wait when no later paint is ever reported (a hidden page)', () => {
     vi.useFakeTimers();
     fakePaintTiming();
     const callback = vi.fn();
-    afterFirstPaint(callback);
-    vi.advanceTimersByTime(2999);
+    afterPaintSince(0, callback);
+    vi.advanceTimersByTime(1499);
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('runs at once where paint timing is not supported', () => {
-    vi.stubGlobal('PerformanceObserver', undefined);
+  it.each([
+    ['no paint timing at all', undefined],
+    ['no largest contentful paint', { supportedEntryTypes: ['paint'] }],
+  ])('runs at once where the browser has %s', (_, observer) => {
+    vi.stubGlobal('PerformanceObserver', observer);
     const callback = vi.fn();
-    afterFirstPaint(callback);
+    afterPaintSince(0, callback);
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });
