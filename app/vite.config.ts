@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
 import { pageContentPolicy } from './content_policy_plugin.ts';
+import { manifestLinkedLater } from './manifest_link_plugin.ts';
 import { writePingHosts } from './ping_hosts_plugin.ts';
 import { precompressBuild } from './precompress_plugin.ts';
 import { themeStyles } from './theme_plugin.ts';
@@ -104,6 +105,7 @@ export default defineConfig({
     requireProductionSettings(),
     writePingHosts(),
     installableApp(),
+    manifestLinkedLater(),
     precompressBuild(),
   ],
   resolve: {

@@ -12,6 +12,7 @@ import { startAppOpenAds } from './common/AppOpenAdManager';
 import { applyStoredTheme } from './common/theme_choice';
 import { MaterialGlyph } from './common/glyph';
 import { afterFirstScreen } from './common/ionic/first_screen';
+import { linkManifest } from './common/manifest_link';
 import { IonRippleEffect } from './common/ionic/ripple';
 import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
@@ -66,6 +67,8 @@ function startUpOnce(navigation: Navigation): void {
     // with the first screen.
     void checkForAndroidUpdate();
     void startAppOpenAds();
+    // The browser fetches an icon of the manifest as soon as it is linked.
+    linkManifest();
     // Loaded before the tab is tapped; a failure shows only when it is.
     void loadSettingsPage().catch(() => undefined);
     // Until then the text is set in the system's Roboto (Android's own font) or in a
