@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
 import { pageContentPolicy } from './content_policy_plugin.ts';
+import { inlineWorkerScripts } from './inline_worker_scripts_plugin.ts';
 import { manifestLinkedLater } from './manifest_link_plugin.ts';
 import { writePingHosts } from './ping_hosts_plugin.ts';
 import { precompressBuild } from './precompress_plugin.ts';
@@ -90,7 +91,8 @@ function installableApp() {
       // A new build waits until the update check lets it take over.
       skipWaiting: false,
       inlineWorkboxRuntime: true,
-      // Its fetch listener goes before the precache route's (app/public/).
+      // Its fetch listener goes before the precache route's (app/public/); the build writes it
+      // into the worker.
       importScripts: ['sw_script_responses.js'],
     },
   });
@@ -106,6 +108,7 @@ export default defineConfig({
     writePingHosts(),
     installableApp(),
     manifestLinkedLater(),
+    inlineWorkerScripts('sw.js'),
     precompressBuild(),
   ],
   resolve: {
