@@ -36,7 +36,12 @@ export function contentPolicy(settings: Settings, mode: string): string {
     .join('; ');
 }
 
-/** Puts the content policy first in the built page's head, ahead of anything it governs. */
+/**
+ * Puts the content policy in the built page's head, after the page's own script and style
+ * sheet: same-origin files, which it allows anyway, and everything they load comes after it.
+ * Ahead of them it would hold back the browser's early fetch of both until the page's parser
+ * reached it, which starts the first screen's script later.
+ */
 export function pageContentPolicy(): Plugin {
   let policy = '';
   return {
@@ -50,12 +55,16 @@ export function pageContentPolicy(): Plugin {
       };
       policy = contentPolicy(settings, config.mode);
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      // After the script and style sheet tags of the build are in.
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head',
+        },
+      ],
+    },
   };
 }

@@ -7,6 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
 import { pageContentPolicy } from './content_policy_plugin.ts';
+import { inlineWorkerScripts } from './inline_worker_scripts_plugin.ts';
+import { manifestLinkedLater } from './manifest_link_plugin.ts';
 import { writePingHosts } from './ping_hosts_plugin.ts';
 import { precompressBuild } from './precompress_plugin.ts';
 import { themeStyles } from './theme_plugin.ts';
@@ -31,52 +33,6 @@ function requireProductionSettings(): Plugin {
       if (missing.length > 0) {
         throw new Error(`A production build needs the build settings ${missing.join(', ')}`);
       }
-    },
-  };
-}
-
-// The Roboto faces the catalogue's text is set in (English text: the Latin subset).
-const FIRST_SCREEN_FONTS = ['roboto-latin-400-normal.woff2', 'roboto-latin-700-normal.woff2'];
-
-/**
- * Starts the first screen's fonts with the page: found through the style sheet, they would be
- * asked for only at the first layout, and the catalogue would be laid out and painted twice.
- */
-function preloadFirstScreenFonts(): Plugin {
-  let base = '/';
-  return {
-    name: 'quorvet-preload-fonts',
-    apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_, { bundle }) {
-        const fonts = Object.values(bundle ?? {}).filter(
-          (file) =>
-            file.type === 'asset' &&
-            file.originalFileNames.some((name) =>
-              FIRST_SCREEN_FONTS.some((font) => name.endsWith(`/${font}`)),
-            ),
-        );
-        if (fonts.length !== FIRST_SCREEN_FONTS.length) {
-          throw new Error(
-            `The build holds no single copy of each of ${FIRST_SCREEN_FONTS.join(', ')}`,
-          );
-        }
-        return fonts.map((font) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `${base}${font.fileName}`,
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-          },
-          injectTo: 'head' as const,
-        }));
-      },
     },
   };
 }
@@ -135,7 +91,8 @@ function installableApp() {
       // A new build waits until the update check lets it take over.
       skipWaiting: false,
       inlineWorkboxRuntime: true,
-      // Its fetch listener goes before the precache route's (app/public/).
+      // Its fetch listener goes before the precache route's (app/public/); the build writes it
+      // into the worker.
       importScripts: ['sw_script_responses.js'],
     },
   });
@@ -146,11 +103,12 @@ export default defineConfig({
     compileStartupEagerly(),
     react(),
     themeStyles(),
-    preloadFirstScreenFonts(),
     pageContentPolicy(),
     requireProductionSettings(),
     writePingHosts(),
     installableApp(),
+    manifestLinkedLater(),
+    inlineWorkerScripts('sw.js'),
     precompressBuild(),
   ],
   resolve: {

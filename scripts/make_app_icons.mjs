@@ -84,6 +84,8 @@ const icons = {
   'maskable-512.png': maskable(logo),
   'maskable-192.png': resize(maskable(logo), 192),
   'apple-touch-icon-180.png': resize(maskable(logo), 180),
+  // The page's own icon: a tab or bookmark draws it at most 48 px wide.
+  'favicon-48.png': resize(logo, 48),
 };
 for (const [name, image] of Object.entries(icons)) {
   writeFileSync(join(outDir, name), PNG.sync.write(image));

@@ -64,11 +64,14 @@ describe('app shell', () => {
     },
   );
 
-  it('ripples under the finger while a tile is pressed', async () => {
+  it.each([
+    ['a tile', '.tools-tile', 'Compass'],
+    ['a tab', '.navigation-bar-item', 'Settings'],
+  ])('ripples under the finger while %s is pressed', async (_, selector, label) => {
     const { page } = session.app;
-    const tile = visiblePage(page).locator('.tools-tile', { hasText: 'Compass' });
+    const tile = visiblePage(page).locator(selector, { hasText: label });
     const box = await tile.boundingBox();
-    if (!box) throw new Error('The Compass tile is not drawn');
+    if (!box) throw new Error(`${label} is not drawn`);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     const ripples = () =>

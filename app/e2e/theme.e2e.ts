@@ -20,17 +20,34 @@ async function chooseTheme(page: Page, theme: string): Promise<void> {
 
 const WHITE = 'rgb(255, 255, 255)';
 
+/** What the page asks the browser to paint the bar above it in, for a light and a dark system. */
+function barColours(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ['light', 'dark'].map(
+      (scheme) =>
+        document.querySelector<HTMLMetaElement>(
+          `meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`,
+        )?.content ?? '',
+    ),
+  );
+}
+
 describe('the theme setting', () => {
   const session = useAppSession();
 
   it('starts light, turns dark at once, and is remembered at the next start', async () => {
     const { page } = session.app;
     expect(await cardColour(page)).toBe(WHITE);
+    expect(await barColours(page)).toEqual(['#f2f2f2', '#f2f2f2']);
     await chooseTheme(page, 'Dark');
     const dark = await cardColour(page);
     expect(dark).not.toBe(WHITE);
+    const [darkBar] = await barColours(page);
+    expect(darkBar).not.toBe('#f2f2f2');
+    expect(await barColours(page)).toEqual([darkBar, darkBar]);
     await page.reload();
     expect(await cardColour(page)).toBe(dark);
+    expect(await barColours(page)).toEqual([darkBar, darkBar]);
     await page.locator('.navigation-bar-item', { hasText: 'Settings' }).click();
     await expect
       .poll(() => visiblePage(page).getByRole('combobox', { name: 'Theme' }).textContent())
@@ -41,7 +58,9 @@ describe('the theme setting', () => {
     const { page } = session.app;
     await chooseTheme(page, 'Dark');
     const dark = await cardColour(page);
+    const [darkBar] = await barColours(page);
     await chooseTheme(page, 'System');
+    expect(await barColours(page)).toEqual(['#f2f2f2', darkBar]);
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await cardColour(page)).toBe(dark);
     await page.emulateMedia({ colorScheme: 'light' });

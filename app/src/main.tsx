@@ -11,12 +11,14 @@ import { appUpdate } from '@/platform/app_update';
 import { startAppOpenAds } from './common/AppOpenAdManager';
 import { applyStoredTheme } from './common/theme_choice';
 import { MaterialGlyph } from './common/glyph';
-import { afterFirstScreen, useFirstScreenSettled } from './common/ionic/first_screen';
+import { afterFirstScreen } from './common/ionic/first_screen';
+import { linkManifest } from './common/manifest_link';
 import { IonRippleEffect } from './common/ionic/ripple';
 import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { showOnDemand } from './common/open_screen';
+import { usePressedControl } from './common/pressed_ripple';
 import type { SettingsPage as SettingsPageComponent } from './settings_page';
 import { ToolsPage } from './tools_page';
 
@@ -65,9 +67,12 @@ function startUpOnce(navigation: Navigation): void {
     // with the first screen.
     void checkForAndroidUpdate();
     void startAppOpenAds();
+    // The browser fetches an icon of the manifest as soon as it is linked.
+    linkManifest();
     // Loaded before the tab is tapped; a failure shows only when it is.
     void loadSettingsPage().catch(() => undefined);
-    // Without them text of other scripts keeps the system's sans-serif.
+    // Until then the text is set in the system's Roboto (Android's own font) or in a
+    // fallback of the same metrics, so that the first screen waits for no font download.
     void import('./all_fonts.css').catch(() => undefined);
   });
 }
@@ -77,7 +82,7 @@ export function NavigationPages() {
   const [currentPageIndex, setCurrentPageIndex] = useState<0 | 1>(0);
   const [SettingsPage, setSettingsPage] = useState<typeof SettingsPageComponent | null>(null);
   const navigation = useNavigation();
-  const ripples = useFirstScreenSettled();
+  const [pressedTab, pressTab] = usePressedControl<0 | 1>();
   // Only the last tap counts: Settings still loading must not replace a Tools tapped since.
   const lastTap = useRef(0);
 
@@ -109,13 +114,14 @@ export function NavigationPages() {
                 type="button"
                 className="navigation-bar-item ion-activatable"
                 aria-current={selected ? 'page' : undefined}
+                onPointerDown={() => pressTab(index as 0 | 1)}
                 onClick={() => select(index as 0 | 1)}
               >
                 <span className={`navigation-bar-indicator${selected ? ' selected' : ''}`}>
                   <MaterialGlyph svg={selected ? tab.selectedIcon : tab.icon} />
                 </span>
                 <span className="navigation-bar-label">{tab.label}</span>
-                {ripples && <IonRippleEffect />}
+                {index === pressedTab && <IonRippleEffect />}
               </button>
             );
           })}

@@ -1,8 +1,10 @@
+import { memo } from 'react';
+
 import { MaterialGlyph } from './common/glyph';
-import { useFirstScreenSettled } from './common/ionic/first_screen';
 import { IonRippleEffect } from './common/ionic/ripple';
 import { useNavigation } from './common/navigation';
 import { openScreen } from './common/open_screen';
+import { usePressedControl } from './common/pressed_ripple';
 import { TabPage } from './common/tab_page';
 import { useTapGuard } from './common/tap_guard';
 import { toolGroups, type ToolTile } from './tools/catalogue';
@@ -20,7 +22,7 @@ function rowsOf<T>(items: readonly T[]): T[][] {
 
 /** The catalogue of tools: three cards of tiles, each tile pushing its tool's screen. */
 export function ToolsPage() {
-  const ripples = useFirstScreenSettled();
+  const [pressed, press] = usePressedControl<string>();
   // One guard for every tile: two quick taps, on one tile or two, open one tool.
   const guard = useTapGuard();
   return (
@@ -32,7 +34,13 @@ export function ToolsPage() {
             {rowsOf(group.tiles).map((row) => (
               <div key={row[0]?.label} className="tools-row">
                 {row.map((tile) => (
-                  <Tile key={tile.label} tile={tile} ripple={ripples} guard={guard} />
+                  <Tile
+                    key={tile.label}
+                    tile={tile}
+                    ripple={tile.label === pressed}
+                    onPress={press}
+                    guard={guard}
+                  />
                 ))}
                 {Array.from({ length: CELLS_PER_ROW - row.length }, (_, i) => (
                   <div key={`empty-${i}`} className="tools-cell" />
@@ -49,14 +57,21 @@ export function ToolsPage() {
 interface TileProps {
   tile: ToolTile;
   ripple: boolean;
+  onPress: (label: string) => void;
   guard: ReturnType<typeof useTapGuard>;
 }
 
-function Tile({ tile, ripple, guard }: TileProps) {
+// Memoised: a press draws again only the tiles whose ripple comes or goes.
+const Tile = memo(function Tile({ tile, ripple, onPress, guard }: TileProps) {
   const navigation = useNavigation();
   const open = () => guard(() => openScreen(navigation, tile.label, tile.open));
   return (
-    <button type="button" className="tools-cell tools-tile ion-activatable" onClick={open}>
+    <button
+      type="button"
+      className="tools-cell tools-tile ion-activatable"
+      onPointerDown={() => onPress(tile.label)}
+      onClick={open}
+    >
       <span className="tools-tile-container" style={{ background: tile.color.container }}>
         <MaterialGlyph
           svg={tile.icon}
@@ -68,4 +83,4 @@ function Tile({ tile, ripple, guard }: TileProps) {
       {ripple && <IonRippleEffect />}
     </button>
   );
-}
+});

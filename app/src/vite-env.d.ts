@@ -15,3 +15,9 @@ declare const __APP_NAME__: string;
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
 declare const __APP_PACKAGE_NAME__: string;
+
+declare module 'virtual:theme-colours' {
+  /** The colour of the bar above the page in the light and the dark scheme, as #rrggbb. */
+  const colours: { light: string; dark: string };
+  export default colours;
+}

@@ -51,13 +51,15 @@ const ionicColors = [
   ['danger', roles.error, roles['on-error']],
 ] as const;
 
+const LIGHT_GREY_SURFACE = '#f2f2f2';
+
 /**
  * The colours the look names outright in the light scheme (the grey title bars and pages, the
  * white cards, the catalogue's grey headings), and what stands for them in the dark one.
  */
 const namedColours: Record<SchemeName, Record<string, string>> = {
   light: {
-    '--app-grey-surface': '#f2f2f2',
+    '--app-grey-surface': LIGHT_GREY_SURFACE,
     '--app-card-surface': '#ffffff',
     '--app-card-heading': 'rgba(0, 0, 0, 0.54)',
     '--app-picture-filter': 'none',
@@ -71,13 +73,15 @@ const namedColours: Record<SchemeName, Record<string, string>> = {
   },
 };
 
+function hexOf(color: DynamicColor, name: SchemeName): string {
+  const argb = color.getArgb(schemes[name]);
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 /** Every CSS custom property of one scheme, for Ionic and our own styles. */
 export function themeVariables(name: SchemeName = 'light'): Record<string, string> {
   const scheme = schemes[name];
-  const hex = (color: DynamicColor) => {
-    const argb = color.getArgb(scheme);
-    return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-  };
+  const hex = (color: DynamicColor) => hexOf(color, name);
   const rgbTriplet = (color: DynamicColor) => {
     const argb = color.getArgb(scheme);
     return `${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}`;
@@ -107,6 +111,15 @@ export function themeVariables(name: SchemeName = 'light'): Record<string, strin
     ...namedColours[name],
   });
   return variables;
+}
+
+/**
+ * The colour of the browser's or system's bar above the page in each scheme: that of the title
+ * bars, so that the bar and the page's top read as one.
+ */
+export function themeColours(): Record<SchemeName, string> {
+  // The dark scheme's grey surface is its surface container (see namedColours).
+  return { light: LIGHT_GREY_SURFACE, dark: hexOf(roles['surface-container'], 'dark') };
 }
 
 /**

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { afterPaintSince } from '../first_paint';
+
 // Bounds the wait on a main thread that never falls idle.
 const IDLE_TIMEOUT_MS = 1000;
 
@@ -17,13 +19,14 @@ function afterIdle(callback: () => void): void {
 
 /**
  * Called once the navigation stack shows its root screen. What waits for the first screen runs
- * once that frame has been painted and the main thread is free, so that it holds back neither
- * the first screen nor the first tap on it.
+ * once a frame with that screen's content is on screen and the main thread is free, so that it
+ * holds back neither the first screen nor the first tap on it. A frame shown before (the
+ * navigation bar alone) does not count: downloads started then compete with the content's.
  */
 export function firstScreenShown(): void {
   if (settled || pending) return;
   pending = true;
-  requestAnimationFrame(() =>
+  afterPaintSince(performance.now(), () =>
     afterIdle(() => {
       settled = true;
       for (const listener of [...listeners]) listener();
