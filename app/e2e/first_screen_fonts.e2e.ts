@@ -1,12 +1,7 @@
-import { chromium, type Page, type Route } from 'playwright-core';
+import { type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  chromiumLaunchOptions,
-  PHONE_CONTEXT_OPTIONS,
-  startServer,
-  type RunningServer,
-} from './support/harness';
+import { launchPhone, startServer, type RunningServer } from './support/harness';
 
 const FONT_FILE = /\.woff2?$/;
 
@@ -51,13 +46,8 @@ describe('the first screen and its fonts', () => {
 
   it('shows the catalogue while every font download is held, starts the deferred work only once it is on screen, and Roboto then moves no text', async () => {
     if (!server) throw new Error('The server starts before the tests');
-    const browser = await chromium.launch(chromiumLaunchOptions());
+    const { page, close } = await launchPhone(server.origin);
     try {
-      const context = await browser.newContext({
-        ...PHONE_CONTEXT_OPTIONS,
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
       const held: Route[] = [];
       let released = false;
       await page.route(FONT_FILE, (route) => {
@@ -102,7 +92,7 @@ describe('the first screen and its fonts', () => {
       expect(laterRequests.length).toBeGreaterThan(1);
       for (const start of laterRequests) expect(start).toBeGreaterThan(catalogueShown ?? NaN);
     } finally {
-      await browser.close();
+      await close();
     }
   });
 });

@@ -1,12 +1,6 @@
-import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  chromiumLaunchOptions,
-  PHONE_CONTEXT_OPTIONS,
-  startServer,
-  type RunningServer,
-} from './support/harness';
+import { launchPhone, startServer, type RunningServer } from './support/harness';
 
 describe('the manifest link', () => {
   let server: RunningServer | undefined;
@@ -19,13 +13,8 @@ describe('the manifest link', () => {
 
   it('comes with the page held back, and is in the head once the first screen is up', async () => {
     if (!server) throw new Error('The server starts before the tests');
-    const browser = await chromium.launch(chromiumLaunchOptions());
+    const { page, close } = await launchPhone(server.origin);
     try {
-      const context = await browser.newContext({
-        ...PHONE_CONTEXT_OPTIONS,
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
       const response = await page.goto(server.origin);
       // Linked in the page as served, the browser would fetch the manifest and an icon at once.
       expect(await response?.text()).toMatch(/<template id="manifest-link"><link rel="manifest"/);
@@ -40,7 +29,7 @@ describe('the manifest link', () => {
       expect(manifest.name).toBe('Quorvet');
       expect(manifest.icons.map((icon) => icon.sizes)).toContain('192x192');
     } finally {
-      await browser.close();
+      await close();
     }
   });
 });

@@ -106,7 +106,7 @@ export interface OpenApp {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**
@@ -148,11 +148,11 @@ export interface OpenAppOptions {
 }
 
 /**
- * Opens the app in Chromium at a phone's size, with clipboard access granted. The service
- * worker is kept out, so that every request reaches the network and the routes a test sets;
- * the offline and update tests open contexts of their own with it.
+ * Chromium at a phone's size with a blank page, clipboard access granted. The service worker is
+ * kept out, so that every request reaches the network and the routes a test sets; the offline
+ * and update tests open contexts of their own with it.
  */
-export async function openApp(
+export async function launchPhone(
   origin: string,
   {
     launchArgs = [],
@@ -172,9 +172,15 @@ export async function openApp(
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write', ...permissions], { origin });
   const page = await context.newPage();
-  await page.goto(origin);
-  await visiblePage(page).getByText('Popular Tools').waitFor();
   return { browser, context, page, close: () => browser.close() };
+}
+
+/** Opens the app in a phone's Chromium (see `launchPhone`), on its first screen. */
+export async function openApp(origin: string, options: OpenAppOptions = {}): Promise<OpenApp> {
+  const app = await launchPhone(origin, options);
+  await app.page.goto(origin);
+  await visiblePage(app.page).getByText('Popular Tools').waitFor();
+  return app;
 }
 
 /** A screen's title: the toolkit's on a tab of the shell, our own on a pushed screen. */
