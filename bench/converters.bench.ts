@@ -11,6 +11,7 @@ import {
 } from '../app/src/tools/unit_converter/units.ts';
 
 import { CPU_SLOWDOWN } from './first_screen/cold_load.ts';
+import { slowDownCpu } from './support/cpu_slowdown.ts';
 import { measure, printFigure } from './support/measure.ts';
 
 interface BenchWindow {
@@ -158,11 +159,10 @@ describe('unit converter in Chromium', () => {
   const session = useAppSession();
 
   test(`keystroke in one amount to the other amount drawn, at ${CPU_SLOWDOWN}x CPU slowdown`, async () => {
-    const { page, context } = session.app;
+    const { page } = session.app;
     const screen = await openTool(page, 'Unit Converter');
     const field1 = screen.getByRole('textbox', { name: 'Unit 1 amount' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const slowdown = await slowDownCpu(page, CPU_SLOWDOWN);
     const samples: number[] = [];
     try {
       for (let run = 0; run < KEYSTROKE_RUNS; run++) {
@@ -174,7 +174,7 @@ describe('unit converter in Chromium', () => {
         samples.push(await keyToChange(page));
       }
     } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await slowdown.setRate(1);
     }
     samples.sort((a, b) => a - b);
     const at = (fraction: number) =>

@@ -9,6 +9,7 @@ import { makeQRSymbol } from '../app/src/tools/qr_generator/symbol.ts';
 
 import { type DrawTiming } from './generators/qr_draw_entry.ts';
 import { CPU_SLOWDOWN } from './first_screen/cold_load.ts';
+import { slowDownCpu } from './support/cpu_slowdown.ts';
 import { measure, printFigure } from './support/measure.ts';
 
 const LOW = 1;
@@ -68,8 +69,7 @@ test(`QR encode and draw in Chromium at ${CPU_SLOWDOWN}x CPU slowdown, beside th
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDownCpu(page, CPU_SLOWDOWN);
     for (const [name, content, level, letter] of cases) {
       const { timings, floor } = await page.evaluate(
         ({ content, level, letter, side, ratio, runs }) => {

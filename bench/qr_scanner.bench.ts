@@ -18,6 +18,7 @@ import { FRAME_HEIGHT, FRAME_WIDTH } from './qr_scanner/camera_frame';
 import { type DecodeTimes } from './qr_scanner/decode_times';
 import { type FakeCameraControl, installFakeCamera } from './qr_scanner/fake_camera';
 import { codePhoto, type PhotoSpec } from './qr_scanner/photo';
+import { slowDownCpu } from './support/cpu_slowdown';
 import { median as middleValue, printFigure } from './support/measure';
 
 const TEXT = 'https://www.example.com/articles/2026/12/qr-codes-in-practice?utm_source=app';
@@ -227,15 +228,21 @@ async function loadPhotos(page: Page, photos: Buffer[]): Promise<void> {
   );
 }
 
-async function slowDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** Slows the page and its workers (the app decodes in one), and prints the workers' slowdown. */
+async function slowDown(page: Page, name: string): Promise<void> {
+  const slowdown = await slowDownCpu(page, CPU_SLOWDOWN);
+  printFigure(
+    `${name}: workers ${slowdown.workerSlowing()}, a busy loop in a worker against full speed`,
+    await slowdown.measureWorkerSlowdown(),
+    'x',
+  );
 }
 
 test('QR scanner: a gallery photo to its result, beside the bare decoder on the whole photo', async () => {
   if (!browser || !appServer) throw new Error('The servers start before the bench');
   console.log(
-    `browser: Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU slowdown; JPEG photos, ` +
+    `browser: Chromium ${browser.version()}, ${CPU_SLOWDOWN}x CPU slowdown of the page and its ` +
+      `workers; JPEG photos, ` +
       `${PHOTO_RUNS} runs each, two texts taking turns`,
   );
   for (const spec of PHOTOS) {
@@ -244,7 +251,7 @@ test('QR scanner: a gallery photo to its result, beside the bare decoder on the 
 
     const floorPage = await openDecodePage();
     await loadPhotos(floorPage, photos);
-    await slowDown(floorPage);
+    await slowDown(floorPage, `${spec.name}, floor page`);
     const floor: number[] = [];
     for (let run = 0; run <= PHOTO_RUNS; run++) {
       const { ms, texts: read } = await floorPage.evaluate((index) => {
@@ -267,7 +274,7 @@ test('QR scanner: a gallery photo to its result, beside the bare decoder on the 
     await app.locator('.tools-tile', { hasText: 'QR Scanner' }).click();
     await app.locator('ion-button', { hasText: /^scan a picture$/ }).waitFor();
     await loadPhotos(app, photos);
-    await slowDown(app);
+    await slowDown(app, `${spec.name}, scanner screen`);
     const shipped: number[] = [];
     for (let run = 0; run <= PHOTO_RUNS; run++) {
       const chooser = app.waitForEvent('filechooser');

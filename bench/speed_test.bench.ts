@@ -14,6 +14,7 @@ import {
   type RunningServer,
 } from '../app/e2e/support/harness';
 
+import { slowDownCpu } from './support/cpu_slowdown';
 import { median, printFigure } from './support/measure';
 
 // The app's speed test, as shipped, in Chromium, through a loopback link shaped to each rate.
@@ -295,8 +296,7 @@ test('speed test: measured against shaped loopback links', async () => {
 test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU slowdown`, async () => {
   const shaped = proxy!;
   const { page } = app!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const slowdown = await slowDownCpu(page, CPU_SLOWDOWN);
   try {
     const screen = await openTool(page, 'Internet Speed Test');
     const missed: string[] = [];
@@ -353,7 +353,7 @@ test(`speed test: latency figures over links with delay, at ${CPU_SLOWDOWN}x CPU
         : `speed test: outside ${TARGET_LATENCY_ERROR * 100} % and ${TARGET_LATENCY_SLACK_MS} ms: ${missed.join(', ')}`,
     );
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await slowdown.setRate(1);
     await shaped.shape(LATENCY_RATE_MBPS, 0);
   }
 });

@@ -18,6 +18,7 @@ import {
 } from '../app/e2e/url_shortener/screens';
 
 import { CPU_SLOWDOWN } from './first_screen/cold_load';
+import { slowDownCpu } from './support/cpu_slowdown';
 import { printFigure } from './support/measure';
 
 interface BenchWindow {
@@ -80,9 +81,13 @@ beforeAll(async () => {
     });
     await storeShortURLs(app.page, batch);
   }
-  // Seeded at full speed; measured as a mid-range phone runs it.
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Seeded at full speed; measured as a mid-range phone runs it, the SQLite worker included.
+  const slowdown = await slowDownCpu(app.page, CPU_SLOWDOWN);
+  printFigure(
+    `workers ${slowdown.workerSlowing()}: a busy loop in a worker against full speed`,
+    await slowdown.measureWorkerSlowdown(),
+    'x',
+  );
 }, SEEDING_TIMEOUT_MS);
 
 afterAll(async () => {
