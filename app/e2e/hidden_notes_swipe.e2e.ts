@@ -92,6 +92,10 @@ describe('swiping a note row', () => {
     const snackbar = visiblePage(page).locator('.undo-snackbar');
     await snackbar.getByText('Folder deleted').waitFor();
     await expect.poll(async () => (await storedNoteRows(page)).folders.length).toBe(1);
+    // The focus stays in the list, on the folder left.
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest('.note-row')?.textContent ?? '');
+    await expect.poll(focusedRow).toContain('Right');
     await snackbar.getByRole('button', { name: 'Undo' }).click();
     await row(page, 'Left').waitFor();
     await expect.poll(async () => (await storedNoteRows(page)).folders.length).toBe(2);

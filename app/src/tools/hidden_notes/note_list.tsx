@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 import { MaterialGlyph } from '@/common/glyph';
 import { useAfterFirstPaint } from '@/common/hooks';
@@ -34,6 +34,30 @@ export interface NoteListProps {
 }
 
 /**
+ * Where the focus goes once a deleted row has left the list: the row that took its place, or
+ * the one above it when it was the last. Keeping the focus in the list, instead of letting it
+ * fall to the page, leaves a keyboard or screen-reader user where they were.
+ */
+function useFocusAfterDelete(list: RefObject<HTMLDivElement | null>, rows: readonly NoteRow[]) {
+  const deleted = useRef<{ id: number; index: number } | null>(null);
+  useEffect(() => {
+    const pending = deleted.current;
+    if (!pending || rows.some((row) => row.id === pending.id)) return;
+    deleted.current = null;
+    const frame = list.current;
+    const focused = document.activeElement;
+    // Moved on meanwhile (the Undo button, another screen): the focus stays where it went.
+    if (focused && focused !== document.body && !frame?.contains(focused)) return;
+    const next = rows[Math.min(pending.index, rows.length - 1)];
+    if (!next) return;
+    frame?.querySelector<HTMLElement>(`[data-row-id="${next.id}"] .note-row`)?.focus();
+  }, [list, rows]);
+  return (row: NoteRow) => {
+    deleted.current = { id: row.id, index: rows.indexOf(row) };
+  };
+}
+
+/**
  * The rows of a note screen, each with a "DELETE" pane revealed by a swipe towards its start,
  * or by the Delete key on a focused row; one pane is open at a time, and it closes when the
  * list scrolls. Only the rows in view are drawn.
@@ -41,6 +65,7 @@ export interface NoteListProps {
 export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: NoteListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [openRowId, setOpenRowId] = useState<number | null>(null);
+  const noteDeleted = useFocusAfterDelete(list, rows);
   // The first frame draws only the rows the window holds, without their hidden panes.
   const painted = useAfterFirstPaint();
   // Scroll events do not bubble: the list hears its scroller's in the capture phase.
@@ -58,9 +83,15 @@ export function NoteList({ rows, icon, unreadableTitle, onOpen, onDelete }: Note
         estimatedRowHeightPx={ESTIMATED_ROW_HEIGHT_PX}
         itemKey={(row) => row.id}
         renderItem={(row) => (
-          <div role="listitem" className="note-list-row">
+          <div role="listitem" className="note-list-row" data-row-id={row.id}>
             <SwipeRow
-              action={{ label: 'DELETE', onActivate: () => onDelete(row) }}
+              action={{
+                label: 'DELETE',
+                onActivate: () => {
+                  noteDeleted(row);
+                  onDelete(row);
+                },
+              }}
               open={openRowId === row.id}
               onOpenChange={(open) => setOpenRowId(open ? row.id : null)}
               paneReady={painted}

@@ -49,6 +49,9 @@ const rows = () =>
       .join(' | '),
   );
 
+const focusedRowTitle = () =>
+  document.activeElement?.closest('.note-row')?.querySelector('.note-row-title')?.textContent;
+
 async function openList() {
   const rendered = renderPage(
     <HiddenNotesArticleListPage noteId={noteId} folderId={FOLDER_ID} folderName="Travel" />,
@@ -144,8 +147,24 @@ describe('HiddenNotesArticleListPage', () => {
     await waitFor(() => expect(document.activeElement?.textContent).toBe('DELETE'), WAIT);
     fireEvent.click(document.activeElement as Element);
     await waitFor(() => expect(rows()).toEqual(['Keep | Tue, 3/5/2024']), WAIT);
+    // The focus stays in the list, on the row that took the deleted one's place.
+    await waitFor(() => expect(focusedRowTitle()).toBe('Keep'), WAIT);
     fireEvent.click(await screen.findByText('Undo', {}, WAIT));
     await waitFor(() => expect(rows()).toHaveLength(2), WAIT);
+  });
+
+  test('deleting the last row from the keyboard leaves the focus on the row above', async () => {
+    await storeArticle('Newer', '2024-03-06T09:00:00.000');
+    await storeArticle('Last', '2024-03-05T09:00:00.000');
+    await openList();
+    await deleteButtons();
+    const last = screen.getByText('Last').closest('button') as HTMLButtonElement;
+    last.focus();
+    fireEvent.keyDown(last, { key: 'Delete' });
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('DELETE'), WAIT);
+    fireEvent.click(document.activeElement as Element);
+    await waitFor(() => expect(rows()).toEqual(['Newer | Wed, 3/6/2024']), WAIT);
+    await waitFor(() => expect(focusedRowTitle()).toBe('Newer'), WAIT);
   });
 
   test('an article deleted and its id given out again meanwhile is not overwritten', async () => {
