@@ -151,6 +151,11 @@ test('second start: the catalogue from the service worker cache, beside the bare
   const medians = loads.map((runs) => median(runs.map((load) => load.interactiveMs)));
   for (const [index, { name }] of pages.entries()) {
     printFigure(`${name}: second start, interactive median`, medians[index] ?? NaN, 'ms');
+    printFigure(
+      `${name}: second start, entry script from request to last byte, median`,
+      median((loads[index] ?? []).map((load) => load.entryScriptMs)),
+      'ms',
+    );
   }
   const fromNetwork = Math.max(...(loads[0] ?? []).map((load) => load.fromNetwork));
   printFigure(
@@ -163,6 +168,16 @@ test('second start: the catalogue from the service worker cache, beside the bare
   printFigure(
     'second start interactive median, service worker / browser cache',
     ours / withoutWorker,
+    'x',
+  );
+  // Each run's two loads follow each other, so a busy spell of the machine falls on both.
+  const [oursRuns = [], withoutWorkerRuns = []] = [loads[0], loads[2]];
+  const pairedRatios = oursRuns.map(
+    (load, run) => load.interactiveMs / (withoutWorkerRuns[run]?.interactiveMs ?? NaN),
+  );
+  printFigure(
+    "second start interactive, service worker / browser cache, median of each run's ratio",
+    median(pairedRatios),
     'x',
   );
   printFigure(

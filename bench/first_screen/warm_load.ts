@@ -16,6 +16,13 @@ export interface WarmLoad {
   interactiveMs: number;
   /** Responses that came from the network rather than from the service worker. */
   fromNetwork: number;
+  /** From the request for the page's entry script to its last byte. */
+  entryScriptMs: number;
+}
+
+interface StartTimes {
+  interactiveMs: number;
+  entryScriptMs: number;
 }
 
 /**
@@ -50,10 +57,17 @@ export async function warmLoad(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     await firstScreenShown(page);
-    const interactiveMs = await page.evaluate(
-      () => (window as FirstScreenWindow).__firstScreenAt ?? NaN,
-    );
-    return { interactiveMs, fromNetwork };
+    const times = await page.evaluate((): StartTimes => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      const [script] = (
+        entry ? performance.getEntriesByName(entry, 'resource') : []
+      ) as PerformanceResourceTiming[];
+      return {
+        interactiveMs: (window as FirstScreenWindow).__firstScreenAt ?? NaN,
+        entryScriptMs: script ? script.responseEnd - script.startTime : NaN,
+      };
+    });
+    return { ...times, fromNetwork };
   } finally {
     await context.close();
   }
