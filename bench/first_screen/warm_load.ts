@@ -18,11 +18,19 @@ export interface WarmLoad {
   fromNetwork: number;
   /** From the request for the page's entry script to its last byte. */
   entryScriptMs: number;
+  /** From navigation start to the page's first byte. */
+  pageResponseMs: number;
 }
 
-interface StartTimes {
-  interactiveMs: number;
-  entryScriptMs: number;
+type StartTimes = Omit<WarmLoad, 'fromNetwork'>;
+
+export interface WarmLoadOptions {
+  serviceWorker: boolean;
+  /**
+   * Stops the worker after the first visit, as a phone does with an app that was closed a
+   * while ago: the second start then waits for the worker to start again.
+   */
+  stopWorker?: boolean;
 }
 
 /**
@@ -34,7 +42,7 @@ export async function warmLoad(
   browser: Browser,
   url: string,
   selector: string,
-  { serviceWorker }: { serviceWorker: boolean },
+  { serviceWorker, stopWorker = false }: WarmLoadOptions,
 ): Promise<WarmLoad> {
   const context = await browser.newContext({
     ...PHONE_CONTEXT_OPTIONS,
@@ -45,6 +53,11 @@ export async function warmLoad(
     await firstVisit.goto(url);
     await firstVisit.locator(selector).first().waitFor();
     if (serviceWorker) await workerInControl(firstVisit);
+    if (stopWorker) {
+      const workers = await context.newCDPSession(firstVisit);
+      await workers.send('ServiceWorker.enable');
+      await workers.send('ServiceWorker.stopAllWorkers');
+    }
     await firstVisit.close();
 
     await context.addInitScript(watchFirstScreen, selector);
@@ -62,9 +75,13 @@ export async function warmLoad(
       const [script] = (
         entry ? performance.getEntriesByName(entry, 'resource') : []
       ) as PerformanceResourceTiming[];
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
       return {
         interactiveMs: (window as FirstScreenWindow).__firstScreenAt ?? NaN,
         entryScriptMs: script ? script.responseEnd - script.startTime : NaN,
+        pageResponseMs: navigation?.responseStart ?? NaN,
       };
     });
     return { ...times, fromNetwork };
