@@ -135,22 +135,43 @@ test('second start: the catalogue from the service worker cache, beside the bare
       selector: CATALOGUE_TILE,
       worker: false,
     },
+    {
+      name: 'Quorvet catalogue, its service worker stopped before the start',
+      url: appServer.origin,
+      selector: CATALOGUE_TILE,
+      worker: true,
+      stopped: true,
+    },
   ] as const;
   const loads: WarmLoad[][] = pages.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    for (const [index, { url, selector, worker }] of pages.entries()) {
-      loads[index]?.push(await warmLoad(browser, url, selector, { serviceWorker: worker }));
+    for (const [index, page] of pages.entries()) {
+      const { url, selector, worker } = page;
+      const stopWorker = 'stopped' in page && page.stopped;
+      loads[index]?.push(
+        await warmLoad(browser, url, selector, { serviceWorker: worker, stopWorker }),
+      );
     }
   }
 
   console.log(
     `browser: Chromium ${browser.version()}, 412x915 phone, ${CPU_SLOWDOWN}x CPU slowdown, ` +
-      `second start in a new tab after one visit (from the service worker, or else from the ` +
-      `browser's cache and the local server), ${RUNS} loads per page`,
+      `second start in a new tab after one visit (from the service worker, still running or ` +
+      `stopped, or else from the browser's cache and the local server), ${RUNS} loads per page`,
   );
   const medians = loads.map((runs) => median(runs.map((load) => load.interactiveMs)));
   for (const [index, { name }] of pages.entries()) {
     printFigure(`${name}: second start, interactive median`, medians[index] ?? NaN, 'ms');
+    printFigure(
+      `${name}: second start, entry script from request to last byte, median`,
+      median((loads[index] ?? []).map((load) => load.entryScriptMs)),
+      'ms',
+    );
+    printFigure(
+      `${name}: second start, page's first byte, median`,
+      median((loads[index] ?? []).map((load) => load.pageResponseMs)),
+      'ms',
+    );
   }
   const fromNetwork = Math.max(...(loads[0] ?? []).map((load) => load.fromNetwork));
   printFigure(
@@ -158,11 +179,26 @@ test('second start: the catalogue from the service worker cache, beside the bare
     fromNetwork,
     '',
   );
-  const [ours, bare, withoutWorker] = medians as [number, number, number];
+  const [ours, bare, withoutWorker, workerStopped] = medians as [number, number, number, number];
   printFigure('second start interactive median, Quorvet / bare', ours / bare, 'x');
   printFigure(
     'second start interactive median, service worker / browser cache',
     ours / withoutWorker,
+    'x',
+  );
+  printFigure(
+    'second start interactive median, service worker stopped first / browser cache',
+    workerStopped / withoutWorker,
+    'x',
+  );
+  // A run loads the pages in turn, so a busy spell of the machine falls on both of its loads.
+  const [oursRuns = [], withoutWorkerRuns = []] = [loads[0], loads[2]];
+  const pairedRatios = oursRuns.map(
+    (load, run) => load.interactiveMs / (withoutWorkerRuns[run]?.interactiveMs ?? NaN),
+  );
+  printFigure(
+    "second start interactive, service worker / browser cache, median of each run's ratio",
+    median(pairedRatios),
     'x',
   );
   printFigure(

@@ -16,6 +16,21 @@ export interface WarmLoad {
   interactiveMs: number;
   /** Responses that came from the network rather than from the service worker. */
   fromNetwork: number;
+  /** From the request for the page's entry script to its last byte. */
+  entryScriptMs: number;
+  /** From navigation start to the page's first byte. */
+  pageResponseMs: number;
+}
+
+type StartTimes = Omit<WarmLoad, 'fromNetwork'>;
+
+export interface WarmLoadOptions {
+  serviceWorker: boolean;
+  /**
+   * Stops the worker after the first visit, as a phone does with an app that was closed a
+   * while ago: the second start then waits for the worker to start again.
+   */
+  stopWorker?: boolean;
 }
 
 /**
@@ -27,7 +42,7 @@ export async function warmLoad(
   browser: Browser,
   url: string,
   selector: string,
-  { serviceWorker }: { serviceWorker: boolean },
+  { serviceWorker, stopWorker = false }: WarmLoadOptions,
 ): Promise<WarmLoad> {
   const context = await browser.newContext({
     ...PHONE_CONTEXT_OPTIONS,
@@ -38,6 +53,11 @@ export async function warmLoad(
     await firstVisit.goto(url);
     await firstVisit.locator(selector).first().waitFor();
     if (serviceWorker) await workerInControl(firstVisit);
+    if (stopWorker) {
+      const workers = await context.newCDPSession(firstVisit);
+      await workers.send('ServiceWorker.enable');
+      await workers.send('ServiceWorker.stopAllWorkers');
+    }
     await firstVisit.close();
 
     await context.addInitScript(watchFirstScreen, selector);
@@ -50,10 +70,21 @@ export async function warmLoad(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     await firstScreenShown(page);
-    const interactiveMs = await page.evaluate(
-      () => (window as FirstScreenWindow).__firstScreenAt ?? NaN,
-    );
-    return { interactiveMs, fromNetwork };
+    const times = await page.evaluate((): StartTimes => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      const [script] = (
+        entry ? performance.getEntriesByName(entry, 'resource') : []
+      ) as PerformanceResourceTiming[];
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      return {
+        interactiveMs: (window as FirstScreenWindow).__firstScreenAt ?? NaN,
+        entryScriptMs: script ? script.responseEnd - script.startTime : NaN,
+        pageResponseMs: navigation?.responseStart ?? NaN,
+      };
+    });
+    return { ...times, fromNetwork };
   } finally {
     await context.close();
   }
