@@ -19,12 +19,16 @@ function foldAsciiCase(text: string): string {
     : text;
 }
 
-type Segment = (text: string, from: number) => { start: number; end: number } | null;
+/**
+ * Finds a part of the keyword in `text` at or after `from`: the index just past its first
+ * place, or -1. A number, so that matching a row allocates nothing.
+ */
+type Segment = (text: string, from: number) => number;
 
 function literalSegment(part: string): Segment {
   return (text, from) => {
     const start = text.indexOf(part, from);
-    return start < 0 ? null : { start, end: start + part.length };
+    return start < 0 ? -1 : start + part.length;
   };
 }
 
@@ -37,7 +41,7 @@ function wildcardSegment(part: string): Segment {
   return (text, from) => {
     pattern.lastIndex = from;
     const found = pattern.exec(text);
-    return found ? { start: found.index, end: found.index + found[0].length } : null;
+    return found ? found.index + found[0].length : -1;
   };
 }
 
@@ -61,9 +65,8 @@ function foldedMatcher(keyword: string): (folded: string) => boolean {
   return (folded) => {
     let from = 0;
     for (const segment of segments) {
-      const found = segment(folded, from);
-      if (!found) return false;
-      from = found.end;
+      from = segment(folded, from);
+      if (from < 0) return false;
     }
     return true;
   };

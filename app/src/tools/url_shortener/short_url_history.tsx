@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
@@ -128,24 +128,30 @@ export function ShortURLHistoryPage({ listingRead }: ShortURLHistoryPageProps) {
     [],
   );
 
-  const onSearchInput = (text: string) => {
-    typedText.current = text;
-    if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
-    searchDebounceTimer.current = setTimeout(() => {
-      searchDebounceTimer.current = null;
-      // The text as it stands when the delay ends, blanks and all.
-      loadList(typedText.current);
-    }, SEARCH_DELAY_MS);
-  };
+  // Made once: every search draws the screen again, and the bar need not be drawn with it.
+  const searchBar = useMemo(() => {
+    const onSearchInput = (text: string) => {
+      typedText.current = text;
+      if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
+      searchDebounceTimer.current = setTimeout(() => {
+        searchDebounceTimer.current = null;
+        // The text as it stands when the delay ends, blanks and all.
+        loadList(typedText.current);
+      }, SEARCH_DELAY_MS);
+    };
+    return (
+      <IonSearchbar
+        className="short-url-history-search"
+        showClearButton="focus"
+        onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
+      />
+    );
+  }, [loadList]);
 
   return (
     <ToolPage title="Short URL History" titleBar="theme">
       <div className="short-url-history">
-        <IonSearchbar
-          className="short-url-history-search"
-          showClearButton="focus"
-          onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
-        />
+        {searchBar}
         {shortUrls.length === 0 && <p className="short-url-history-empty">No records yet</p>}
         {/* Kept while a search finds nothing, so that the next one fills the same rows. */}
         <RecycledList
