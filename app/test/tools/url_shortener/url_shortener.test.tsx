@@ -258,4 +258,14 @@ describe('URLShortenerPage', () => {
       'http://s.test/h',
     ]);
   });
+
+  test('a screen closed while its history is being read pushes nothing', async () => {
+    const { pushed, unmount } = await openPage();
+    const read = vi.spyOn(SqliteDB, 'listNewest');
+    fireEvent.click(document.querySelector('.url-shortener-history')!);
+    unmount();
+    await read.mock.results[0]?.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pushed).toEqual([]);
+  });
 });
