@@ -1,6 +1,6 @@
 import type { FrameworkDelegate } from '@ionic/core';
 import { type ReactElement, type ReactNode, type ReactPortal } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 
 /** What the navigation element is given as its root: the screen the stack draws itself. */
 export const ROOT_SCREEN = (): null => null;
@@ -50,7 +50,9 @@ export function screenDelegate(setScreens: Screens): ScreenDelegate {
       container.appendChild(element);
       const portal = createPortal((component as () => ReactElement)(), element, `${nextKey++}`);
       portals.set(element, portal);
-      setScreens((screens) => [...screens, portal]);
+      // Drawn now, whatever started the push: a push after a read (not in a tap's own task)
+      // would otherwise wait for a task of React's, and a frame could be drawn before it.
+      flushSync(() => setScreens((screens) => [...screens, portal]));
       return Promise.resolve(element);
     },
     removeViewFromDom(_container, element: HTMLElement) {

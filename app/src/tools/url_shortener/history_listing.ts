@@ -1,9 +1,12 @@
+import { settledWithin } from '@/common/settled_within';
 import { SqliteDB } from '@/common/sqlite';
 
 import { ShortURL } from './data_short_url';
 
 // More rows than the tallest screen shows at once, with the list's rows drawn beyond its edges.
 export const FIRST_SCREEN_ROWS = 40;
+// How long the push of the history may wait for its newest rows: a longer wait would show.
+export const PUSH_WAIT_MS = 100;
 
 /** The stored short URLs, newest first: all of them for an empty text, else those it finds. */
 export async function readRecords(searchText: string): Promise<ShortURL[]> {
@@ -16,34 +19,30 @@ export async function readRecords(searchText: string): Promise<ShortURL[]> {
  * quick to read and draw, then the whole of it, in the same order.
  */
 export interface ListingRead {
-  firstScreen: Promise<ShortURL[]>;
-  whole: Promise<ShortURL[]>;
+  readonly firstScreen: Promise<ShortURL[]>;
+  readonly whole: Promise<ShortURL[]>;
+  /** The newest screenful when it was in before the screen was made: drawn in its first frame. */
+  readonly firstRows: readonly ShortURL[] | null;
 }
 
-function readListing(): ListingRead {
+/** Starts both reads; the screen handles their failures once it takes them. */
+export function startListingRead(): ListingRead {
   const firstScreen = SqliteDB.listNewest(FIRST_SCREEN_ROWS).then((rows) =>
     ShortURL.formList(rows),
   );
   const whole = readRecords('');
-  // A failure is the screen's to handle, when it takes the read.
   firstScreen.catch(() => undefined);
   whole.catch(() => undefined);
-  return { firstScreen, whole };
+  return { firstScreen, whole, firstRows: null };
 }
-
-let listingAhead: ListingRead | null = null;
 
 /**
- * Starts reading the history as its screen is pushed, so that the reads run while the screen
- * is being made instead of after its first frame.
+ * Starts reading the history in the tap that opens it and waits a moment for the newest
+ * screenful: the screen's push then draws those rows in its first frame, instead of drawing
+ * an empty list and laying the page out again once they come. A slower read does not hold
+ * the push back for longer than `PUSH_WAIT_MS`.
  */
-export function readListingAhead(): void {
-  listingAhead = readListing();
-}
-
-/** The read started for this opening, taken once; otherwise a new one. */
-export function takeListing(): ListingRead {
-  const read = listingAhead ?? readListing();
-  listingAhead = null;
-  return read;
+export async function readListingForPush(): Promise<ListingRead> {
+  const read = startListingRead();
+  return { ...read, firstRows: await settledWithin(read.firstScreen, PUSH_WAIT_MS) };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 
 import { copyAndConfirm } from '@/common/copy_and_confirm';
 import { useMounted } from '@/common/hooks';
+import { runWhenIdle } from '@/common/idle_work';
 import { IonRippleEffect } from '@/common/ionic/ripple';
 import { IonSearchbar } from '@/common/ionic/searchbar';
 import { ToolPage } from '@/common/tool_page';
@@ -11,7 +12,7 @@ import { RecycledList } from '@/common/recycled_list';
 import { debugLog } from '@/platform/debug_log';
 
 import { type ShortURL } from './data_short_url';
-import { readRecords, takeListing } from './history_listing';
+import { type ListingRead, readRecords, startListingRead } from './history_listing';
 import { OriginIndex } from './origin_search';
 import { shortURLRow } from './short_url_row';
 
@@ -21,10 +22,16 @@ const SEARCH_DELAY_MS = 500;
 // A row with a one-line original URL and its divider; taller rows are measured once drawn.
 const ESTIMATED_ROW_HEIGHT_PX = 61;
 
+interface ShortURLHistoryPageProps {
+  /** The history's read, started by the tap that opened the screen; else the screen starts it. */
+  listingRead?: ListingRead;
+}
+
 /** Every stored short URL, newest first, narrowed by a part of the original URL. */
-export function ShortURLHistoryPage() {
+export function ShortURLHistoryPage({ listingRead }: ShortURLHistoryPageProps) {
+  const [opening] = useState(() => listingRead ?? startListingRead());
   const isMounted = useMounted();
-  const [shortUrls, setShortUrls] = useState<readonly ShortURL[]>([]);
+  const [shortUrls, setShortUrls] = useState<readonly ShortURL[]>(opening.firstRows ?? []);
   // Each applied listing starts again at the top of the list.
   const [listing, setListing] = useState(0);
   const typedText = useRef('');
@@ -33,7 +40,17 @@ export function ShortURLHistoryPage() {
 
   // What the last full listing read; a search is drawn from it before the database answers.
   const index = useRef<OriginIndex | null>(null);
-  const shown = useRef<readonly ShortURL[]>([]);
+  const stopFolding = useRef(() => {});
+  const shown = useRef<readonly ShortURL[]>(opening.firstRows ?? []);
+
+  // A listing read again unchanged keeps the texts folded for it.
+  const indexListing = useCallback((records: readonly ShortURL[]) => {
+    if (index.current && sameRecords(records, index.current.records)) return;
+    stopFolding.current();
+    const made = new OriginIndex(records);
+    index.current = made;
+    stopFolding.current = runWhenIdle((timeLeft) => made.prepare(timeLeft));
+  }, []);
 
   // Drawn at once, so that a search's rows and a reverted list never wait for another task.
   // A list that goes on from the rows drawn keeps its place; any other starts at its top.
@@ -56,7 +73,7 @@ export function ShortURLHistoryPage() {
         (records) => {
           // Only the latest search decides what is shown.
           if (!isMounted() || load !== lastLoad.current) return;
-          if (searchText === '') index.current = new OriginIndex(records);
+          if (searchText === '') indexListing(records);
           // The database has the last word: rows stored since the listing was read show up.
           if (!sameRecords(records, shown.current)) show(records);
         },
@@ -68,13 +85,14 @@ export function ShortURLHistoryPage() {
       );
       return load;
     },
-    [isMounted, show],
+    [isMounted, show, indexListing],
   );
 
   useEffect(() => {
-    const { firstScreen, whole } = takeListing();
-    const load = loadList('', whole);
-    firstScreen.then(
+    const load = loadList('', opening.whole);
+    // Drawn with the screen's first frame already.
+    if (opening.firstRows) return;
+    opening.firstScreen.then(
       (records) => {
         // Drawn only while it is still news: neither the whole listing nor a search has landed.
         if (!isMounted() || load !== lastLoad.current || index.current !== null) return;
@@ -82,11 +100,12 @@ export function ShortURLHistoryPage() {
       },
       (error: unknown) => debugLog(`Reading the newest short URLs failed: ${String(error)}`),
     );
-  }, [isMounted, loadList, show]);
+  }, [isMounted, loadList, opening, show]);
 
   useEffect(
     () => () => {
       if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
+      stopFolding.current();
     },
     [],
   );
@@ -109,24 +128,30 @@ export function ShortURLHistoryPage() {
     [],
   );
 
-  const onSearchInput = (text: string) => {
-    typedText.current = text;
-    if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
-    searchDebounceTimer.current = setTimeout(() => {
-      searchDebounceTimer.current = null;
-      // The text as it stands when the delay ends, blanks and all.
-      loadList(typedText.current);
-    }, SEARCH_DELAY_MS);
-  };
+  // Made once: every search draws the screen again, and the bar need not be drawn with it.
+  const searchBar = useMemo(() => {
+    const onSearchInput = (text: string) => {
+      typedText.current = text;
+      if (searchDebounceTimer.current !== null) clearTimeout(searchDebounceTimer.current);
+      searchDebounceTimer.current = setTimeout(() => {
+        searchDebounceTimer.current = null;
+        // The text as it stands when the delay ends, blanks and all.
+        loadList(typedText.current);
+      }, SEARCH_DELAY_MS);
+    };
+    return (
+      <IonSearchbar
+        className="short-url-history-search"
+        showClearButton="focus"
+        onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
+      />
+    );
+  }, [loadList]);
 
   return (
     <ToolPage title="Short URL History" titleBar="theme">
       <div className="short-url-history">
-        <IonSearchbar
-          className="short-url-history-search"
-          showClearButton="focus"
-          onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
-        />
+        {searchBar}
         {shortUrls.length === 0 && <p className="short-url-history-empty">No records yet</p>}
         {/* Kept while a search finds nothing, so that the next one fills the same rows. */}
         <RecycledList

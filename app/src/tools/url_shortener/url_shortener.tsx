@@ -14,6 +14,7 @@ import { MaterialIcon } from '@/common/icons';
 import { LoadingButton } from '@/common/loading_button';
 import { useNavigation } from '@/common/navigation';
 import { ReCAPTCHA } from '@/common/reCAPTCHA';
+import { useTapGuard } from '@/common/tap_guard';
 import { SqliteDB } from '@/common/sqlite';
 import { ToolPage } from '@/common/tool_page';
 import { UNEXPECTED_ERROR } from '@/common/unexpected_error';
@@ -22,7 +23,7 @@ import { Utils } from '@/common/utils';
 import { debugLog } from '@/platform/debug_log';
 
 import { ShortURL } from './data_short_url';
-import { readListingAhead } from './history_listing';
+import { readListingForPush } from './history_listing';
 import { ShortURLHistoryPage } from './short_url_history';
 
 import './url_shortener.css';
@@ -33,6 +34,7 @@ const FIELD_ROWS = 4;
 export function URLShortenerPage() {
   const navigation = useNavigation();
   const isMounted = useMounted();
+  const guard = useTapGuard();
   const [originalURL, setOriginalURL] = useState('');
   const [shortURL, setShortURL] = useState('');
   const [isGenerating, setIsGenerating] = useState(false);
@@ -74,10 +76,12 @@ export function URLShortenerPage() {
         <IonButton
           aria-label="History"
           className="url-shortener-history"
-          onClick={() => {
-            readListingAhead();
-            navigation.push(<ShortURLHistoryPage />);
-          }}
+          onClick={() =>
+            guard(async () => {
+              const listing = await readListingForPush();
+              if (isMounted()) navigation.push(<ShortURLHistoryPage listingRead={listing} />);
+            })
+          }
         >
           <MaterialIcon slot="icon-only" src={historyIcon} />
         </IonButton>

@@ -91,4 +91,31 @@ describe('OriginIndex', () => {
   ])('%j finds the original URLs only, in listing order', (keyword, ids) => {
     expect(index.search(keyword).map((record) => record.id)).toEqual(ids);
   });
+
+  test('folds its texts a slice at a time, and searches alike before and after', () => {
+    const many = Array.from(
+      { length: 1_000 },
+      (_, i) =>
+        new ShortURL({
+          id: 1_000 - i,
+          oriURL: i % 3 === 0 ? `https://EXAMPLE.test/${i}` : `https://other.test/${i}`,
+          shortURL: `https://s.test/${i}`,
+        }),
+    );
+    const searched = (found: readonly ShortURL[]) => found.map((record) => record.id);
+    const fresh = searched(new OriginIndex(many).search('example'));
+    expect(fresh).toHaveLength(334);
+
+    const prepared = new OriginIndex(many);
+    // Time for two batches per slice, then none: the thousand texts take two slices.
+    let looks = 0;
+    const slices: boolean[] = [];
+    while (slices.at(-1) !== true) {
+      looks = 0;
+      slices.push(prepared.prepare(() => (looks++ < 2 ? 10 : 0)));
+    }
+    expect(slices).toEqual([false, true]);
+    expect(searched(prepared.search('example'))).toEqual(fresh);
+    expect(prepared.prepare(() => 0)).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
 import { Utils } from '@/common/utils';
-import { FIRST_SCREEN_ROWS } from '@/tools/url_shortener/history_listing';
+import { FIRST_SCREEN_ROWS, readListingForPush } from '@/tools/url_shortener/history_listing';
 import { ShortURLHistoryPage } from '@/tools/url_shortener/short_url_history';
 
 import { createMemoryDatabase, type MemoryDatabase } from '../../common/sqlite/memory_engine';
@@ -260,6 +260,25 @@ describe('ShortURLHistoryPage opening a long history', () => {
     expect(shownShortURLs()).toEqual(newest(shownShortURLs().length));
     expect(shownShortURLs().slice(0, 5)).toEqual(firstDrawn.slice(0, 5));
     expect(list.scrollTop).toBe(120);
+  });
+
+  test('rows read before the push are drawn in its first frame, the whole listing after', async () => {
+    const whole = holdWholeRead();
+    const listingRead = await readListingForPush();
+    // Stored after the newest rows were read: the whole listing brings it.
+    await SqliteDB.save(
+      { id: null, oriURL: 'https://late.test/', shortURL: 'http://s.test/late' },
+      'short_urls',
+    );
+    renderPage(<ShortURLHistoryPage listingRead={listingRead} />);
+    const firstDrawn = shownShortURLs();
+    expect(firstDrawn.length).toBeGreaterThan(0);
+    expect(firstDrawn).toEqual(newest(firstDrawn.length));
+    expect(screen.queryByText('No records yet')).toBeNull();
+
+    whole.release();
+    await vi.waitFor(() => expect(shownShortURLs()[0]).toBe('http://s.test/late'), WAIT);
+    expect(shownShortURLs().slice(1, 5)).toEqual(firstDrawn.slice(0, 4));
   });
 
   test('a failed read of the whole listing leaves the newest screenful shown', async () => {

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { type ComponentProps, type ReactElement } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 
 import { API } from '@/common/api';
@@ -241,9 +242,30 @@ describe('URLShortenerPage', () => {
     expect(services.recaptcha.actions).toEqual([]);
   });
 
-  test('the history button opens the short-URL history', async () => {
+  test('the history button opens the short-URL history once, its newest rows read', async () => {
     const { pushed } = await openPage();
+    backend.shortens('http://s.test/h');
+    type('https://example.com/h');
+    await generate();
+
+    const history = document.querySelector('.url-shortener-history')!;
+    fireEvent.click(history);
+    fireEvent.click(history);
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    const [page] = pushed as [ReactElement<ComponentProps<typeof ShortURLHistoryPage>>];
+    expect(page.type).toBe(ShortURLHistoryPage);
+    expect(page.props.listingRead?.firstRows?.map((record) => record.shortURL)).toEqual([
+      'http://s.test/h',
+    ]);
+  });
+
+  test('a screen closed while its history is being read pushes nothing', async () => {
+    const { pushed, unmount } = await openPage();
+    const read = vi.spyOn(SqliteDB, 'listNewest');
     fireEvent.click(document.querySelector('.url-shortener-history')!);
-    expect(pushed.map((page) => page.type)).toEqual([ShortURLHistoryPage]);
+    unmount();
+    await read.mock.results[0]?.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pushed).toEqual([]);
   });
 });
