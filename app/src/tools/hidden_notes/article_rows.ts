@@ -1,5 +1,6 @@
 import { Constants } from '@/common/constants';
 import { type Row, SqliteDB } from '@/common/sqlite';
+import { settledWithin } from '@/common/settled_within';
 
 import { HiddenNotesCrypt, notePlaces } from './crypt';
 import { HiddenNotesArticle } from './data';
@@ -138,14 +139,8 @@ export function startArticleRead(folderId: number): ArticleRead {
  * The push of the folder's screen holds the main thread for a while: waiting for the read to
  * come in first lets the dates be deciphered on the workers meanwhile, not after it.
  */
-export function readUnderWay(read: ArticleRead): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PUSH_WAIT_MS);
-    void read.deciphering.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+export async function readUnderWay(read: ArticleRead): Promise<void> {
+  await settledWithin(read.deciphering, PUSH_WAIT_MS);
 }
 
 /**
