@@ -36,14 +36,21 @@ import { type ReactNode } from 'react';
 
 import { ionicComponent } from './component';
 
-// What every page of the app is built from, the first screen included.
+// The app's root element is defined by `defineAppElement`, once the first screen is up: its
+// start loads Ionic's tap, input, keyboard and focus modules, whose downloads would otherwise
+// compete with the first screen's. Until then it is a plain element; given the class it draws
+// itself with, it lays out the same.
 export const IonApp = ionicComponent<typeof IonicIonApp>({
   tagName: 'ion-app',
   elementClass: IonAppElement,
   events: {},
-  defineCustomElement: defineApp,
+  defineCustomElement: () => undefined,
 });
 
+/** Defines the app's root element, which starts Ionic's tap handling (ripples, pressed states). */
+export const defineAppElement: () => void = defineApp;
+
+// What every page of the app is built from, the first screen included.
 export const IonHeader = ionicComponent<typeof IonicIonHeader>({
   tagName: 'ion-header',
   elementClass: IonHeaderElement,
