@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
 import { pageContentPolicy } from './content_policy_plugin.ts';
+import { inlinePageIcon } from './inline_icon_plugin.ts';
 import { inlineStartupStyles } from './inline_style_plugin.ts';
 import { inlineWorkerScripts } from './inline_worker_scripts_plugin.ts';
 import { manifestLinkedLater } from './manifest_link_plugin.ts';
@@ -106,6 +107,7 @@ export default defineConfig({
     themeStyles(),
     pageContentPolicy(),
     inlineStartupStyles(),
+    inlinePageIcon(),
     requireProductionSettings(),
     writePingHosts(),
     installableApp(),
