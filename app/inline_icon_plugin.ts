@@ -6,9 +6,9 @@ import { type Plugin } from 'vite';
 const ICON_LINK = /(<link rel="icon" type="(image\/[\w+.-]+)"[^>]*? href=")\/([\w./-]+)(")/;
 
 /**
- * Puts the page's tab icon into the page as a data address. Linked as a file, the browser
- * fetches it once the page has loaded, on the connection the first screen's script may still
- * be coming in on; a 48 px icon adds less than its request and headers would.
+ * Puts the page's tab icon into the page as a data address. Linked as a file, it is one more
+ * request on the page's connections while the first screen loads; the 48 px icon adds less to
+ * the page than its request and headers would.
  */
 export function inlinePageIcon(): Plugin {
   let publicDir = '';
