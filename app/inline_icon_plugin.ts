@@ -3,7 +3,7 @@ import { extname, join } from 'node:path';
 
 import { type Plugin } from 'vite';
 
-const ICON_LINK = /(<link rel="icon" type="(image\/[\w+.-]+)"[^>]*? href=")\/([\w./-]+)(")/;
+const ICON_LINK = /<link rel="icon" type="(image\/[\w+.-]+)"[^>]*? href="\/([\w./-]+)"[^>]*>/;
 
 /**
  * Puts the page's tab icon into the page as a data address. Linked as a file, it is one more
@@ -22,12 +22,13 @@ export function inlinePageIcon(): Plugin {
       order: 'post',
       async handler(html) {
         const link = ICON_LINK.exec(html);
-        if (!link?.[2] || !link[3] || extname(link[3]) === '') return html;
-        const icon = await readFile(join(publicDir, link[3]));
-        const address = `data:${link[2]};base64,${icon.toString('base64')}`;
-        return html.replace(ICON_LINK, (_, start: string, _type, _path, end: string) => {
-          return `${start}${address}${end}`;
-        });
+        if (!link?.[1] || !link[2] || extname(link[2]) === '') return html;
+        const icon = await readFile(join(publicDir, link[2]));
+        const address = `data:${link[1]};base64,${icon.toString('base64')}`;
+        // Moved after the page's content policy, which allows data addresses for pictures:
+        // only files of the page's own origin come before the policy.
+        const inlined = link[0].replace(`/${link[2]}`, () => address);
+        return html.replace(link[0], '').replace('</head>', () => `${inlined}</head>`);
       },
     },
   };

@@ -57,7 +57,9 @@ export function inlineStartupStyles(): Plugin {
           const css = String(sheet.source);
           // A sheet that could close its own element stays a file.
           if (/<\/style/i.test(css)) continue;
-          html = html.replace(link, () => `<style>${css}</style>`);
+          // After the page's content policy, which allows it: only files of the page's own
+          // origin come before the policy.
+          html = html.replace(link, '').replace('</head>', () => `<style>${css}</style></head>`);
           delete bundle[fileName];
           for (const file of Object.values(bundle)) {
             if (file.type === 'chunk') file.code = withoutDependency(file.code, fileName);

@@ -29,13 +29,13 @@ async function transform(html: string): Promise<string> {
 }
 
 describe('inlinePageIcon', () => {
-  it('puts the tab icon in the page as a data address, leaving the other links', async () => {
+  it("puts the tab icon at the end of the page's head as a data address, leaving the other links", async () => {
     const html =
-      '<link rel="icon" type="image/png" sizes="48x48" href="/icons/tab.png" />' +
-      '<link rel="apple-touch-icon" href="/icons/tab.png" />';
+      '<head><link rel="icon" type="image/png" sizes="48x48" href="/icons/tab.png" />' +
+      '<link rel="apple-touch-icon" href="/icons/tab.png" /><meta name="x"></head>';
     expect(await transform(html)).toBe(
-      `<link rel="icon" type="image/png" sizes="48x48" href="data:image/png;base64,${PNG.toString('base64')}" />` +
-        '<link rel="apple-touch-icon" href="/icons/tab.png" />',
+      '<head><link rel="apple-touch-icon" href="/icons/tab.png" /><meta name="x">' +
+        `<link rel="icon" type="image/png" sizes="48x48" href="data:image/png;base64,${PNG.toString('base64')}" /></head>`,
     );
   });
 

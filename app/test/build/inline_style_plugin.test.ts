@@ -33,7 +33,7 @@ function run(bundle: Record<string, unknown>): void {
 const LINK = `<link rel="stylesheet" crossorigin href="/${SHEET}">`;
 
 describe('inlineStartupStyles', () => {
-  it("puts the entry's sheet in the page and takes it out of the later chunks' waits", () => {
+  it("puts the entry's sheet at the end of the page's head and takes it out of the later chunks' waits", () => {
     const lazy =
       'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.js","assets/index-abc.js","assets/index-abc.css","assets/a.css"])))=>i.map(i=>d[i]);\n' +
       'x(()=>import("./a.js"),__vite__mapDeps([0,1,2,3]));y(()=>import("./b.js"),__vite__mapDeps([2]));';
@@ -46,7 +46,7 @@ describe('inlineStartupStyles', () => {
     run(bundle);
 
     expect((bundle['index.html'] as { source: string }).source).toBe(
-      '<head><script src="/assets/index-abc.js"></script><style>body{margin:0}</style><meta name="x"></head><body></body>',
+      '<head><script src="/assets/index-abc.js"></script><meta name="x"><style>body{margin:0}</style></head><body></body>',
     );
     expect(bundle[SHEET]).toBeUndefined();
     const code = (bundle['assets/lazy.js'] as { code: string }).code;
