@@ -119,7 +119,7 @@ describe('one look across the screens', () => {
     const expectRoboto = async (selector: string) =>
       expect.poll(() => drawnFonts(selector), { message: selector }).toEqual(['Roboto']);
 
-    for (const selector of ['ion-title', '.tools-card-heading', '.navigation-bar-label']) {
+    for (const selector of ['.page-bar-title', '.tools-card-heading', '.navigation-bar-label']) {
       await expectRoboto(selector);
     }
     const screen = await openTool(page, 'QR Generator');

@@ -3,18 +3,6 @@ import {
   IonApp as IonAppElement,
 } from '@ionic/core/components/ion-app.js';
 import {
-  defineCustomElement as defineHeader,
-  IonHeader as IonHeaderElement,
-} from '@ionic/core/components/ion-header.js';
-import {
-  defineCustomElement as defineToolbar,
-  IonToolbar as IonToolbarElement,
-} from '@ionic/core/components/ion-toolbar.js';
-import {
-  defineCustomElement as defineTitle,
-  IonTitle as IonTitleElement,
-} from '@ionic/core/components/ion-title.js';
-import {
   defineCustomElement as defineContent,
   IonContent as IonContentElement,
 } from '@ionic/core/components/ion-content.js';
@@ -24,9 +12,6 @@ import {
 } from '@ionic/core/components/ion-footer.js';
 import type {
   IonApp as IonicIonApp,
-  IonHeader as IonicIonHeader,
-  IonToolbar as IonicIonToolbar,
-  IonTitle as IonicIonTitle,
   IonContent as IonicIonContent,
   IonFooter as IonicIonFooter,
 } from '@ionic/react';
@@ -51,27 +36,6 @@ export const IonApp = ionicComponent<typeof IonicIonApp>({
 export const defineAppElement: () => void = defineApp;
 
 // What every page of the app is built from, the first screen included.
-export const IonHeader = ionicComponent<typeof IonicIonHeader>({
-  tagName: 'ion-header',
-  elementClass: IonHeaderElement,
-  events: {},
-  defineCustomElement: defineHeader,
-});
-
-export const IonToolbar = ionicComponent<typeof IonicIonToolbar>({
-  tagName: 'ion-toolbar',
-  elementClass: IonToolbarElement,
-  events: {},
-  defineCustomElement: defineToolbar,
-});
-
-export const IonTitle = ionicComponent<typeof IonicIonTitle>({
-  tagName: 'ion-title',
-  elementClass: IonTitleElement,
-  events: {},
-  defineCustomElement: defineTitle,
-});
-
 export const IonContent = ionicComponent<typeof IonicIonContent>({
   tagName: 'ion-content',
   elementClass: IonContentElement,
