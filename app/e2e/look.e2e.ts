@@ -258,7 +258,7 @@ describe('one look across the screens', () => {
     const smallTopAppBar = { height: 64, title: '22px 400 28px' };
     expect(await bar(visiblePage(page))).toEqual(smallTopAppBar);
     expect(
-      await page.locator('ion-footer.navigation-bar-footer').evaluate((footer) => {
+      await page.locator('.navigation-bar-footer').evaluate((footer) => {
         const before = getComputedStyle(footer, '::before');
         return [getComputedStyle(footer).boxShadow, before.backgroundImage, before.boxShadow];
       }),

@@ -14,7 +14,7 @@ import { MaterialGlyph } from './common/glyph';
 import { afterFirstScreen } from './common/ionic/first_screen';
 import { linkManifest } from './common/manifest_link';
 import { IonRippleEffect } from './common/ionic/ripple';
-import { defineAppElement, IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
+import { defineAppElement, IonApp, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { showOnDemand } from './common/open_screen';
@@ -105,7 +105,7 @@ export function NavigationPages() {
   return (
     <IonPage>
       {currentPageIndex === 1 && SettingsPage ? <SettingsPage /> : <ToolsPage />}
-      <IonFooter className="navigation-bar-footer">
+      <footer className="navigation-bar-footer">
         <nav className="navigation-bar" aria-label="Main">
           {tabs.map((tab, index) => {
             const selected = index === currentPageIndex;
@@ -127,7 +127,7 @@ export function NavigationPages() {
             );
           })}
         </nav>
-      </IonFooter>
+      </footer>
     </IonPage>
   );
 }

@@ -6,15 +6,7 @@ import {
   defineCustomElement as defineContent,
   IonContent as IonContentElement,
 } from '@ionic/core/components/ion-content.js';
-import {
-  defineCustomElement as defineFooter,
-  IonFooter as IonFooterElement,
-} from '@ionic/core/components/ion-footer.js';
-import type {
-  IonApp as IonicIonApp,
-  IonContent as IonicIonContent,
-  IonFooter as IonicIonFooter,
-} from '@ionic/react';
+import type { IonApp as IonicIonApp, IonContent as IonicIonContent } from '@ionic/react';
 
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { type ReactNode } from 'react';
@@ -45,13 +37,6 @@ export const IonContent = ionicComponent<typeof IonicIonContent>({
     onIonScrollEnd: 'ionScrollEnd',
   },
   defineCustomElement: defineContent,
-});
-
-export const IonFooter = ionicComponent<typeof IonicIonFooter>({
-  tagName: 'ion-footer',
-  elementClass: IonFooterElement,
-  events: {},
-  defineCustomElement: defineFooter,
 });
 
 // IonPage and setupIonic do what @ionic/react's IonPage and setupIonicReact do for an app
