@@ -7,6 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
 import { compileStartupEagerly } from './compile_hint_plugin.ts';
 import { pageContentPolicy } from './content_policy_plugin.ts';
+import { inlinePageIcon } from './inline_icon_plugin.ts';
+import { inlineStartupStyles } from './inline_style_plugin.ts';
 import { inlineWorkerScripts } from './inline_worker_scripts_plugin.ts';
 import { manifestLinkedLater } from './manifest_link_plugin.ts';
 import { writePingHosts } from './ping_hosts_plugin.ts';
@@ -104,6 +106,8 @@ export default defineConfig({
     react(),
     themeStyles(),
     pageContentPolicy(),
+    inlineStartupStyles(),
+    inlinePageIcon(),
     requireProductionSettings(),
     writePingHosts(),
     installableApp(),

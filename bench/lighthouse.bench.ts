@@ -59,16 +59,27 @@ interface Audit {
   lcpMs: number;
 }
 
+// Lighthouse now and then misses the start of the navigation in its trace (NO_NAVSTART on a
+// busy machine) and gives no figures; such a run is made again.
+const ATTEMPTS = 3;
+
 async function audit(url: string): Promise<Audit> {
   // The default settings: a mobile phone, simulated slow 4G and 4x CPU slowdown.
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  });
-  const lhr = result?.lhr;
-  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  let lhr;
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    lhr = result?.lhr;
+    if (lhr && !lhr.runtimeError) break;
+    console.log(
+      `Lighthouse run ${attempt} of ${url} failed: ${lhr?.runtimeError?.code ?? 'no result'}`,
+    );
+  }
+  if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse gave no result for ${url}`);
   return {
     score: (lhr.categories.performance?.score ?? NaN) * 100,
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,

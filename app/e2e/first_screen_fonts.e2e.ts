@@ -15,7 +15,9 @@ function textLayout(page: Page): Promise<string[]> {
       const box = tile.getBoundingClientRect();
       return `tile at ${box.left},${box.top}, ${box.width}x${box.height}`;
     });
-    const texts = document.querySelectorAll('ion-title, .tools-card-heading, .tools-tile-label');
+    const texts = document.querySelectorAll(
+      '.page-bar-title, .tools-card-heading, .tools-tile-label',
+    );
     return tiles.concat(
       Array.from(texts, (element) => {
         const box = element.getBoundingClientRect();

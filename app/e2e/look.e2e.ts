@@ -119,7 +119,7 @@ describe('one look across the screens', () => {
     const expectRoboto = async (selector: string) =>
       expect.poll(() => drawnFonts(selector), { message: selector }).toEqual(['Roboto']);
 
-    for (const selector of ['ion-title', '.tools-card-heading', '.navigation-bar-label']) {
+    for (const selector of ['.page-bar-title', '.tools-card-heading', '.navigation-bar-label']) {
       await expectRoboto(selector);
     }
     const screen = await openTool(page, 'QR Generator');
@@ -258,7 +258,7 @@ describe('one look across the screens', () => {
     const smallTopAppBar = { height: 64, title: '22px 400 28px' };
     expect(await bar(visiblePage(page))).toEqual(smallTopAppBar);
     expect(
-      await page.locator('ion-footer.navigation-bar-footer').evaluate((footer) => {
+      await page.locator('.navigation-bar-footer').evaluate((footer) => {
         const before = getComputedStyle(footer, '::before');
         return [getComputedStyle(footer).boxShadow, before.backgroundImage, before.boxShadow];
       }),

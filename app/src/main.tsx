@@ -14,7 +14,7 @@ import { MaterialGlyph } from './common/glyph';
 import { afterFirstScreen } from './common/ionic/first_screen';
 import { linkManifest } from './common/manifest_link';
 import { IonRippleEffect } from './common/ionic/ripple';
-import { IonApp, IonFooter, IonPage, setupIonic } from './common/ionic/shell';
+import { defineAppElement, IonApp, IonPage, setupIonic } from './common/ionic/shell';
 import { useNavigation, type Navigation } from './common/navigation';
 import { NavigationStack } from './common/navigation_stack';
 import { showOnDemand } from './common/open_screen';
@@ -63,6 +63,7 @@ function startUpOnce(navigation: Navigation): void {
   // Ads the page draws itself (the web's test ads) close on the back action first.
   ads.attachNavigation((close) => navigation.pushOverlay(close));
   afterFirstScreen(() => {
+    defineAppElement();
     // The web's update check registers the service worker, whose downloads would compete
     // with the first screen.
     void checkForAndroidUpdate();
@@ -104,7 +105,7 @@ export function NavigationPages() {
   return (
     <IonPage>
       {currentPageIndex === 1 && SettingsPage ? <SettingsPage /> : <ToolsPage />}
-      <IonFooter className="navigation-bar-footer">
+      <footer className="navigation-bar-footer">
         <nav className="navigation-bar" aria-label="Main">
           {tabs.map((tab, index) => {
             const selected = index === currentPageIndex;
@@ -126,16 +127,17 @@ export function NavigationPages() {
             );
           })}
         </nav>
-      </IonFooter>
+      </footer>
     </IonPage>
   );
 }
 
 /** The app root: Material look, English (United States), the shell as home. */
 export function MyApp() {
-  // IonApp starts Ionic's tap handling: without it no ripple or pressed state ever shows.
+  // IonApp starts Ionic's tap handling once the first screen is up: without it no ripple or
+  // pressed state ever shows. Its class is the one it gives itself then.
   return (
-    <IonApp>
+    <IonApp className="ion-page">
       <NavigationStack root={<NavigationPages />} />
     </IonApp>
   );

@@ -10,18 +10,19 @@ interface PageBarProps {
   /** 'grey' is the light F2F2F2 bar most screens use; 'theme' keeps the theme's own colour. */
   colour: 'grey' | 'theme';
   endButtons?: ReactNode;
-  onBack: () => void;
+  /** Without it the bar has no back button, as a tab's page has none. */
+  onBack?: () => void;
 }
 
 /**
- * A pushed screen's title bar, of plain elements drawn with the screen's first frame: the
+ * A screen's title bar, of plain elements drawn with the screen's first frame: the
  * toolkit's toolbar, title and button each draw a shadow tree of their own in later frames,
  * which every push paid for. It looks as the toolkit's small top app bar does.
  */
 export function PageBar({ title, colour, endButtons, onBack }: PageBarProps) {
   return (
     <div role="banner" className={`page-bar page-bar-${colour}`}>
-      <BackButton onBack={onBack} />
+      {onBack && <BackButton onBack={onBack} />}
       <div className="page-bar-title">{title}</div>
       {endButtons && <IonButtons className="page-bar-end">{endButtons}</IonButtons>}
     </div>

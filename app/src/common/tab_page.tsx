@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 
-import { IonContent, IonHeader, IonTitle, IonToolbar } from './ionic/shell';
+import { IonContent } from './ionic/shell';
+import { PageBar } from './page_bar';
 
 import './tool_page.css';
 
@@ -9,15 +10,15 @@ interface TabPageProps {
   children: ReactNode;
 }
 
-/** A tab's page inside the shell: the grey title bar and a grey, scrolling body. */
+/**
+ * A tab's page inside the shell: the grey title bar, without a back button, and a grey,
+ * scrolling body. The bar is the screens' plain one, so that the first screen starts none of
+ * the toolkit's header, toolbar and title elements.
+ */
 export function TabPage({ title, children }: TabPageProps) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="toolbar-grey">
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={title} colour="grey" />
       <IonContent className="tab-page-content">{children}</IonContent>
     </>
   );

@@ -3,68 +3,31 @@ import {
   IonApp as IonAppElement,
 } from '@ionic/core/components/ion-app.js';
 import {
-  defineCustomElement as defineHeader,
-  IonHeader as IonHeaderElement,
-} from '@ionic/core/components/ion-header.js';
-import {
-  defineCustomElement as defineToolbar,
-  IonToolbar as IonToolbarElement,
-} from '@ionic/core/components/ion-toolbar.js';
-import {
-  defineCustomElement as defineTitle,
-  IonTitle as IonTitleElement,
-} from '@ionic/core/components/ion-title.js';
-import {
   defineCustomElement as defineContent,
   IonContent as IonContentElement,
 } from '@ionic/core/components/ion-content.js';
-import {
-  defineCustomElement as defineFooter,
-  IonFooter as IonFooterElement,
-} from '@ionic/core/components/ion-footer.js';
-import type {
-  IonApp as IonicIonApp,
-  IonHeader as IonicIonHeader,
-  IonToolbar as IonicIonToolbar,
-  IonTitle as IonicIonTitle,
-  IonContent as IonicIonContent,
-  IonFooter as IonicIonFooter,
-} from '@ionic/react';
+import type { IonApp as IonicIonApp, IonContent as IonicIonContent } from '@ionic/react';
 
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { type ReactNode } from 'react';
 
 import { ionicComponent } from './component';
 
-// What every page of the app is built from, the first screen included.
+// The app's root element is defined by `defineAppElement`, once the first screen is up: its
+// start loads Ionic's tap, input, keyboard and focus modules, whose downloads would otherwise
+// compete with the first screen's. Until then it is a plain element; given the class it draws
+// itself with, it lays out the same.
 export const IonApp = ionicComponent<typeof IonicIonApp>({
   tagName: 'ion-app',
   elementClass: IonAppElement,
   events: {},
-  defineCustomElement: defineApp,
+  defineCustomElement: () => undefined,
 });
 
-export const IonHeader = ionicComponent<typeof IonicIonHeader>({
-  tagName: 'ion-header',
-  elementClass: IonHeaderElement,
-  events: {},
-  defineCustomElement: defineHeader,
-});
+/** Defines the app's root element, which starts Ionic's tap handling (ripples, pressed states). */
+export const defineAppElement: () => void = defineApp;
 
-export const IonToolbar = ionicComponent<typeof IonicIonToolbar>({
-  tagName: 'ion-toolbar',
-  elementClass: IonToolbarElement,
-  events: {},
-  defineCustomElement: defineToolbar,
-});
-
-export const IonTitle = ionicComponent<typeof IonicIonTitle>({
-  tagName: 'ion-title',
-  elementClass: IonTitleElement,
-  events: {},
-  defineCustomElement: defineTitle,
-});
-
+// What every page of the app is built from, the first screen included.
 export const IonContent = ionicComponent<typeof IonicIonContent>({
   tagName: 'ion-content',
   elementClass: IonContentElement,
@@ -74,13 +37,6 @@ export const IonContent = ionicComponent<typeof IonicIonContent>({
     onIonScrollEnd: 'ionScrollEnd',
   },
   defineCustomElement: defineContent,
-});
-
-export const IonFooter = ionicComponent<typeof IonicIonFooter>({
-  tagName: 'ion-footer',
-  elementClass: IonFooterElement,
-  events: {},
-  defineCustomElement: defineFooter,
 });
 
 // IonPage and setupIonic do what @ionic/react's IonPage and setupIonicReact do for an app
