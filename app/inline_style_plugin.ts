@@ -34,7 +34,8 @@ function withoutDependency(code: string, removed: string): string {
  * Puts the startup style sheet into the built page instead of linking it: the first screen
  * then waits for the page and its script alone, and the sheet's download no longer shares the
  * connection with the script's. The chunks loaded later were told to wait for that sheet; they
- * no longer do, as it is in place before any of them runs.
+ * no longer do, as it is in place before any of them runs: fetched again, it would come after
+ * the toolkit's styles and change the cascade.
  */
 export function inlineStartupStyles(): Plugin {
   return {
@@ -60,7 +61,8 @@ export function inlineStartupStyles(): Plugin {
           // After the page's content policy, which allows it: only files of the page's own
           // origin come before the policy.
           html = html.replace(link, '').replace('</head>', () => `<style>${css}</style></head>`);
-          delete bundle[fileName];
+          // The sheet stays a file: a chunk whose name is unchanged keeps the copy an earlier
+          // build's service worker stored, and that copy still asks for the sheet.
           for (const file of Object.values(bundle)) {
             if (file.type === 'chunk') file.code = withoutDependency(file.code, fileName);
           }

@@ -48,7 +48,8 @@ describe('inlineStartupStyles', () => {
     expect((bundle['index.html'] as { source: string }).source).toBe(
       '<head><script src="/assets/index-abc.js"></script><meta name="x"><style>body{margin:0}</style></head><body></body>',
     );
-    expect(bundle[SHEET]).toBeUndefined();
+    // Still a file, for the chunks of an earlier build that a service worker keeps.
+    expect(bundle[SHEET]).toBeDefined();
     const code = (bundle['assets/lazy.js'] as { code: string }).code;
     expect(code).toContain('m.f=["assets/a.js","assets/index-abc.js","assets/a.css"]');
     expect(code).toContain('__vite__mapDeps([0,1,2])');
