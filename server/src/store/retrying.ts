@@ -29,29 +29,50 @@ export class RetryingStore implements Store {
     private readonly policy: RetryPolicy = DEFAULT_RETRY_POLICY,
   ) {}
 
-  private async retried<T>(work: (retry: boolean) => Promise<T>): Promise<T> {
+  /**
+   * The first try goes out as it is, its promise handed on: nearly every one succeeds, and a
+   * wrapper of its own cost each create and lookup a promise more.
+   */
+  private retried<T>(work: (retry: boolean) => Promise<T>): Promise<T> {
     const started = Date.now();
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await work(attempt > 0);
-      } catch (error) {
-        const delay = this.policy.delaysMs[attempt];
-        const unavailable = error instanceof StoreUnavailableError;
-        if (!unavailable || delay === undefined) throw error;
-        // Spread out, so that the waiting requests of every instance do not come back at once.
-        const wait = delay * (0.5 + Math.random() / 2);
-        if (Date.now() + wait - started > this.policy.budgetMs) throw error;
-        await pause(wait);
-      }
+    try {
+      return work(false).catch((error: unknown) => this.tryAgain(work, error, started));
+    } catch (error) {
+      return this.tryAgain(work, error, started);
     }
   }
 
+  private async tryAgain<T>(
+    work: (retry: boolean) => Promise<T>,
+    firstError: unknown,
+    started: number,
+  ): Promise<T> {
+    let error = firstError;
+    for (const delay of this.policy.delaysMs) {
+      if (!(error instanceof StoreUnavailableError)) break;
+      // Spread out, so that the waiting requests of every instance do not come back at once.
+      const wait = delay * (0.5 + Math.random() / 2);
+      if (Date.now() + wait - started > this.policy.budgetMs) break;
+      await pause(wait);
+      try {
+        return await work(true);
+      } catch (failure) {
+        error = failure;
+      }
+    }
+    throw error;
+  }
+
   insertShortUrl(row: ShortUrlRow): Promise<boolean> {
-    return this.retried(async (retry) => {
-      if (await this.inner.insertShortUrl(row)) return true;
-      // A try whose answer was lost may have written the row: then the code is ours already.
-      return retry && (await this.inner.findShortUrl(row.code)) === row.url;
-    });
+    return this.retried((retry) =>
+      retry ? this.insertAgain(row) : this.inner.insertShortUrl(row),
+    );
+  }
+
+  /** A try whose answer was lost may have written the row: then the code is ours already. */
+  private async insertAgain(row: ShortUrlRow): Promise<boolean> {
+    if (await this.inner.insertShortUrl(row)) return true;
+    return (await this.inner.findShortUrl(row.code)) === row.url;
   }
 
   findShortUrl(code: string): Promise<string | undefined> {

@@ -100,34 +100,56 @@ function bindingMembers(bindings: Bindings): string {
   return members;
 }
 
+/** The request id's member name, the same for every request, quoted once. */
+let idMember: { readonly name: string; readonly quoted: string } | undefined;
+
+function requestIdMember(bindings: Bindings): string {
+  let count = 0;
+  let member = '';
+  for (const name in bindings) {
+    count += 1;
+    if (idMember?.name !== name) idMember = { name, quoted: `,${JSON.stringify(name)}:` };
+    member = idMember.quoted + JSON.stringify(bindings[name]);
+  }
+  // Fastify binds the request id alone; anything more is written in full.
+  return count === 1 ? member : bindingMembers(bindings);
+}
+
 /** Writes the completion line through `logger` when it logs at info. */
 function writeCompletion(
   logger: PinoLogger,
-  bindings: string,
+  ownBindings: string,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
   const level = logger.levels.values.info ?? 30;
   if (logger.levelVal > level) return;
-  logger[symbols.streamSym].write(completionLine(request, reply, level, bindings));
+  logger[symbols.streamSym].write(
+    `{"level":${level},"time":${Date.now()}${logger[symbols.chindingsSym]}${ownBindings}` +
+      completionFields(request, reply),
+  );
 }
 
+// Methods a server hears, quoted once; any other is quoted as it comes.
+const QUOTED_METHODS = new Map(
+  ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'].map((method) => [
+    method,
+    `,"method":"${method}"`,
+  ]),
+);
+
 /**
- * The completion line of a request, as pino would write it (level, time, the bindings, the
- * fields, "msg"), built in one template: pino's general path (serializers, formatters, a key
- * loop) was half the cost of logging a redirect. The time is given to the microsecond: printing
- * all seventeen digits of a float took as long as the rest of the line.
+ * The rest of the completion line of a request, as pino would write it (the fields, "msg"):
+ * pino's general path (serializers, formatters, a key loop) was half the cost of logging a
+ * redirect. The time is given to the microsecond: printing all seventeen digits of a float took
+ * as long as the rest of the line.
  */
-function completionLine(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  level: number,
-  bindings: string,
-): string {
+function completionFields(request: FastifyRequest, reply: FastifyReply): string {
+  const { method } = request;
   return (
-    `{"level":${level},"time":${Date.now()}${bindings}` +
-    `,"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)}` +
-    `,"ip":${JSON.stringify(request.ip)},"statusCode":${reply.statusCode}` +
+    (QUOTED_METHODS.get(method) ?? `,"method":${JSON.stringify(method)}`) +
+    `,"url":${JSON.stringify(request.url)},"ip":${JSON.stringify(request.ip)}` +
+    `,"statusCode":${reply.statusCode}` +
     `,"responseTime":${Math.round(reply.elapsedTime * 1000) / 1000},"msg":"request completed"}\n`
   );
 }
@@ -160,16 +182,11 @@ export class OneLineRequestLog extends LogController {
     const log: unknown = reply.log;
     if (log instanceof RequestLogger) {
       const { parent } = log;
-      writeCompletion(
-        parent,
-        parent[symbols.chindingsSym] + bindingMembers(log.bindings),
-        request,
-        reply,
-      );
+      writeCompletion(parent, requestIdMember(log.bindings), request, reply);
     } else {
       // Fastify's own request loggers are pino's children; its type only names the methods.
       const logger = log as PinoLogger;
-      writeCompletion(logger, logger[symbols.chindingsSym], request, reply);
+      writeCompletion(logger, '', request, reply);
     }
   }
 }
