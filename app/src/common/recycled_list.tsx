@@ -67,11 +67,11 @@ export function RecycledList<T>({
       estimatedRowHeightPx,
     );
     setRows(made);
-    // The view's height is known once laid out, and changes with the window (rotation, keyboard).
+    // The view's size is known once laid out, and changes with the window (rotation, keyboard).
     const viewObserver =
       typeof ResizeObserver === 'undefined'
         ? null
-        : new ResizeObserver(() => made.resized(list.clientHeight));
+        : new ResizeObserver(() => made.resized(list.clientHeight, list.clientWidth));
     viewObserver?.observe(list);
     return () => {
       viewObserver?.disconnect();

@@ -11,8 +11,11 @@ const MAX_MEASURING_PASSES = 3;
 export interface RowTemplate<T> {
   /** Makes one row's elements; each row is then handed one item after another. */
   create(): HTMLElement;
-  /** Writes `item` into a row made by `create`, changing only what differs. */
-  bind(row: HTMLElement, item: T, index: number): void;
+  /**
+   * Writes `item` into a row made by `create`, changing only what differs; `widthPx` is the
+   * width rows are laid out at (Infinity until the list has been laid out).
+   */
+  bind(row: HTMLElement, item: T, index: number, widthPx: number): void;
 }
 
 interface Range {
@@ -43,6 +46,7 @@ export class RecycledRows<T> {
   private placedHeight = -1;
   private top = 0;
   private viewHeight: number;
+  private rowWidthPx = Number.POSITIVE_INFINITY;
   private readonly observer: ResizeObserver | null;
 
   constructor(
@@ -89,11 +93,17 @@ export class RecycledRows<T> {
     if (!this.isDrawn(this.wanted())) this.draw(false);
   }
 
-  /** A new size of the view: only its height changes which rows are drawn. */
-  resized(viewHeight: number): void {
-    if (viewHeight === this.viewHeight) return;
+  /**
+   * A new size of the view: its height changes which rows are drawn, its width what each row
+   * is given to fill.
+   */
+  resized(viewHeight: number, viewWidthPx: number): void {
+    // A view that is not laid out (its screen hidden) reads 0: rows keep the width they had.
+    const widthChanged = viewWidthPx > 0 && viewWidthPx !== this.rowWidthPx;
+    if (viewHeight === this.viewHeight && !widthChanged) return;
     this.viewHeight = viewHeight;
-    this.draw(false);
+    if (widthChanged) this.rowWidthPx = viewWidthPx;
+    this.draw(widthChanged);
   }
 
   /** The index of the item drawn in `row`, or null for a row that shows none. */
@@ -181,7 +191,7 @@ export class RecycledRows<T> {
       const index = first + k;
       if (row.hidden) row.hidden = false;
       this.indexOfRow.set(row, index);
-      this.template.bind(row, this.items[index] as T, index);
+      this.template.bind(row, this.items[index] as T, index, this.rowWidthPx);
       filled.push(row);
     });
     return { filled, anchored: kept.length > 0 };
