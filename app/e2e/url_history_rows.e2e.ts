@@ -80,7 +80,7 @@ describe.each(SCREENS)('history rows, $name', ({ viewport, colorScheme }) => {
   test('each row is named with its whole original and short URL, and copies the short URL', async () => {
     for (const [oriURL, shortURL] of ROWS) {
       const named = history.getByRole('button', { name: `Origin: ${oriURL} Short: ${shortURL}` });
-      await expect.poll(() => named.count(), shortURL).toBe(1);
+      await expect.poll(() => named.count(), { message: shortURL }).toBe(1);
     }
     const [, longShort] = ROWS[1];
     await rowOf(history, longShort).click();

@@ -73,7 +73,12 @@ export function RecycledList<T>({
         ? null
         : new ResizeObserver(() => made.resized(list.clientHeight, list.clientWidth));
     viewObserver?.observe(list);
+    // Listened to directly: a fling scrolls every frame, and React's dispatch of each scroll
+    // event costs as much as following it.
+    const follow = () => made.scrolled();
+    list.addEventListener('scroll', follow, { passive: true });
     return () => {
+      list.removeEventListener('scroll', follow);
       viewObserver?.disconnect();
       made.dispose();
     };
@@ -100,7 +105,6 @@ export function RecycledList<T>({
     <div
       ref={scroller}
       className={className ? `virtual-list ${className}` : 'virtual-list'}
-      onScroll={() => rows?.scrolled()}
       onClick={(event) => {
         const under = itemUnder(event);
         if (under) onRowTap?.(under.item);
