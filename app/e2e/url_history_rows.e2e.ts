@@ -35,55 +35,89 @@ function rowOf(screen: Locator, shortURL: string): Locator {
   return screen.locator('.short-url-row:not([hidden])', { hasText: shortURL });
 }
 
-describe.each(SCREENS)('history rows, $name', ({ viewport, colorScheme }) => {
-  let server: RunningServer;
-  let app: OpenApp;
-  let history: Locator;
+/**
+ * Each row looks as it would with its whole original URL written: compared, row by row, with
+ * the same row after the whole text is put in. Returns what each row had written.
+ */
+async function expectDrawnAsWhole(history: Locator): Promise<Map<string, string>> {
+  const written = new Map<string, string>();
+  for (const [oriURL, shortURL] of ROWS) {
+    const row = rowOf(history, shortURL);
+    await row.scrollIntoViewIfNeeded();
+    const drawn = await row.screenshot({ animations: 'disabled' });
+    const before = await row.evaluate((element, whole) => {
+      const text = element.querySelector('.short-url-row-origin')?.lastChild as Text;
+      const shown = text.data;
+      text.data = whole;
+      return shown;
+    }, oriURL);
+    written.set(shortURL, before);
+    expect(oriURL.startsWith(before), shortURL).toBe(true);
+    const whole = await row.screenshot({ animations: 'disabled' });
+    expect(whole.equals(drawn), `${shortURL} drawn as with its whole text`).toBe(true);
+  }
+  return written;
+}
 
+/** A phone at `viewport` on the history screen, the rows stored and shown. */
+function useHistory(viewport: { width: number; height: number }, colorScheme: 'light' | 'dark') {
+  const session = {} as { server: RunningServer; app: OpenApp; history: Locator };
   beforeAll(async () => {
-    server = await startServer();
-    app = await openApp(server.origin, { viewport });
-    await app.page.emulateMedia({ colorScheme });
-    await openShortener(app.page);
-    await storeShortURLs(app.page, ROWS);
-    history = await openHistory(app.page);
-    await rowOf(history, 'https://s.test/1').waitFor();
-    await app.page.evaluate(() => document.fonts.ready);
+    session.server = await startServer();
+    session.app = await openApp(session.server.origin, { viewport });
+    await session.app.page.emulateMedia({ colorScheme });
+    await openShortener(session.app.page);
+    await storeShortURLs(session.app.page, ROWS);
+    session.history = await openHistory(session.app.page);
+    await rowOf(session.history, 'https://s.test/1').waitFor();
+    await session.app.page.evaluate(() => document.fonts.ready);
   });
   afterAll(async () => {
-    await app?.close();
-    await server?.dispose();
+    await session.app?.close();
+    await session.server?.dispose();
   });
+  return session;
+}
+
+const [DEEP_URL, DEEP_SHORT] = ROWS[1];
+
+describe.each(SCREENS)('history rows, $name', ({ viewport, colorScheme }) => {
+  const session = useHistory(viewport, colorScheme);
 
   test('a long original URL is written as far as its lines show, and looks as its whole text', async () => {
-    const written = new Map<string, string>();
-    for (const [oriURL, shortURL] of ROWS) {
-      const row = rowOf(history, shortURL);
-      await row.scrollIntoViewIfNeeded();
-      const drawn = await row.screenshot({ animations: 'disabled' });
-      const before = await row.evaluate((element, whole) => {
-        const text = element.querySelector('.short-url-row-origin')?.lastChild as Text;
-        const shown = text.data;
-        text.data = whole;
-        return shown;
-      }, oriURL);
-      written.set(shortURL, before);
-      expect(oriURL.startsWith(before), shortURL).toBe(true);
-      const whole = await row.screenshot({ animations: 'disabled' });
-      expect(whole.equals(drawn), `${shortURL} drawn as with its whole text`).toBe(true);
-    }
+    const written = await expectDrawnAsWhole(session.history);
     // A narrow row leaves most of the longest URL unwritten; a turned phone shows more of it.
-    const [deepURL, deepShort] = ROWS[1];
-    if (viewport.width < 400) expect(written.get(deepShort)?.length).toBeLessThan(deepURL.length);
+    if (viewport.width < 400) expect(written.get(DEEP_SHORT)?.length).toBeLessThan(DEEP_URL.length);
   });
 
   test('each row is named with its whole original and short URL, and copies the short URL', async () => {
     for (const [oriURL, shortURL] of ROWS) {
-      const named = history.getByRole('button', { name: `Origin: ${oriURL} Short: ${shortURL}` });
+      const named = session.history.getByRole('button', {
+        name: `Origin: ${oriURL} Short: ${shortURL}`,
+      });
       await expect.poll(() => named.count(), { message: shortURL }).toBe(1);
     }
-    const [, longShort] = ROWS[1];
-    await rowOf(history, longShort).click();
-    await expect.poll(() => readClipboard(app.page)).toBe(longShort);
+    await rowOf(session.history, DEEP_SHORT).click();
+    await expect.poll(() => readClipboard(session.app.page)).toBe(DEEP_SHORT);
+  });
+});
+
+describe('history rows on a phone that is turned', () => {
+  const session = useHistory(SCREENS[0].viewport, 'light');
+
+  test('rows written for the narrow screen are written again for the wide one', async () => {
+    const cut = await rowOf(session.history, DEEP_SHORT).evaluate(
+      (element) => element.querySelector('.short-url-row-origin')?.lastChild?.textContent ?? '',
+    );
+    expect(cut.length).toBeLessThan(DEEP_URL.length);
+    await session.app.page.setViewportSize(SCREENS[1].viewport);
+    await expect
+      .poll(() =>
+        rowOf(session.history, DEEP_SHORT).evaluate(
+          (element) => element.querySelector('.short-url-row-origin')?.lastChild?.textContent,
+        ),
+      )
+      .not.toBe(cut);
+    await expectDrawnAsWhole(session.history);
   });
 });
