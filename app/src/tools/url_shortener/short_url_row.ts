@@ -32,15 +32,17 @@ function write(text: Text, value: string): void {
   if (text.data !== value) text.data = value;
 }
 
-// Every row's original URL is set in one font: read from the first row filled.
-let originFont: string | null = null;
+// Every row's original URL is set in one font: read from the first row filled, and again when
+// the rows' width changes (a turned phone, a resized window).
+let originFont: { font: string; widthPx: number } | null = null;
 
-function fontOf(element: HTMLElement): string {
-  if (originFont === null) {
+function fontOf(element: HTMLElement, widthPx: number): string {
+  if (originFont?.widthPx !== widthPx) {
     const style = getComputedStyle(element);
-    originFont = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    originFont = { font, widthPx };
   }
-  return originFont;
+  return originFont.font;
 }
 
 /**
@@ -49,7 +51,7 @@ function fontOf(element: HTMLElement): string {
  */
 function shownOrigin(texts: RowTexts, oriURL: string, widthPx: number): string {
   if (!Number.isFinite(widthPx)) return oriURL;
-  return fillingPrefix(oriURL, ORIGIN_LINES * widthPx, fontOf(texts.originLine));
+  return fillingPrefix(oriURL, ORIGIN_LINES * widthPx, fontOf(texts.originLine, widthPx));
 }
 
 /** A history row: tapping anywhere on it copies its short URL. */
