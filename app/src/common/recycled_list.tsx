@@ -67,19 +67,12 @@ export function RecycledList<T>({
       estimatedRowHeightPx,
     );
     setRows(made);
-    // The view's size is known once laid out, and changes with the window (rotation, keyboard).
-    const viewObserver =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => made.resized(list.clientHeight, list.clientWidth));
-    viewObserver?.observe(list);
     // Listened to directly: a fling scrolls every frame, and React's dispatch of each scroll
     // event costs as much as following it.
     const follow = () => made.scrolled();
     list.addEventListener('scroll', follow, { passive: true });
     return () => {
       list.removeEventListener('scroll', follow);
-      viewObserver?.disconnect();
       made.dispose();
     };
   }, [template, estimatedRowHeightPx]);
