@@ -93,10 +93,15 @@ export class RecycledRows<T> {
     this.draw(true, false);
   }
 
-  /** Follows a scroll; most scroll events move within the rows already drawn and cost nothing. */
+  /**
+   * Follows a scroll; most scroll events move within the rows already drawn and cost nothing.
+   * Scroll events come as a frame is made, just before its layout: rows filled then are
+   * measured at once, which lays out the frame once, where waiting for their sizes would lay
+   * it out again after they are placed.
+   */
   scrolled(): void {
     this.top = this.scroller.scrollTop;
-    if (!this.isDrawn(this.wanted())) this.draw(false, false);
+    if (!this.isDrawn(this.wanted())) this.draw(false, true);
   }
 
   /** The index of the item drawn in `row`, or null for a row that shows none. */
