@@ -308,6 +308,12 @@ test(`history of ${ROWS} rows: opening, searching and scrolling`, async () => {
   const fling = stats('frame interval, fling to the end', scrolling.fling);
   const still = stats('frame interval, the same page standing still (floor)', scrolling.idle);
   printFigure('frame interval p95, fling / standing still', fling.p95 / still.p95, 'x');
+  // Intervals come in whole display frames: the share of frames that missed one tells two
+  // builds apart where their p95 is the same.
+  const late = (samples: number[]) =>
+    (100 * samples.filter((interval) => interval > still.p50 * 1.5).length) / samples.length;
+  printFigure('fling frames that missed a display frame', late(scrolling.fling), '%');
+  printFigure('steady-scroll frames that missed a display frame', late(scrolling.steady), '%');
   printFigure(
     'target: frame interval during a fling, p95 at most',
     TARGET_FLING_FRAME_P95_MS,

@@ -459,6 +459,49 @@ describe('Short URL history, a long list', () => {
     expect((await drawnRows()).shown[0]).toBe(shortURL(COUNT));
   });
 
+  test("a search's rows lie in the first frame that shows them where they stay", async () => {
+    const list = history().locator('.virtual-list');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+    // Rows measured after the frame's layout must be placed before that frame is painted.
+    const frames = list.evaluate(
+      (element, want) =>
+        new Promise<string[]>((resolve) => {
+          const snapshot = () => {
+            const view = element.getBoundingClientRect();
+            const rows = [
+              ...element.querySelectorAll<HTMLElement>('.recycled-list-row:not([hidden])'),
+            ]
+              .map((row) => row.getBoundingClientRect())
+              .filter((box) => box.bottom > view.top && box.top < view.bottom);
+            const covered =
+              rows.length > 0 &&
+              (rows[0] as DOMRect).top <= view.top + 0.5 &&
+              (rows.at(-1) as DOMRect).bottom >= view.bottom - 0.5;
+            return `${covered ? 'covered' : 'uncovered'} ${rows.map((box) => Math.round(box.top - view.top)).join(' ')}`;
+          };
+          const shownFirst = () =>
+            element.querySelector('.recycled-list-row:not([hidden]) .short-url-row-short')
+              ?.textContent === `Short:   ${want}`;
+          const painted: string[] = [];
+          // A frame callback sees what the frame before it painted.
+          const watch = (written: boolean) =>
+            requestAnimationFrame(() => {
+              if (written) painted.push(snapshot());
+              if (painted.length === 8) resolve([painted[0] as string, painted[7] as string]);
+              else watch(written || shownFirst());
+            });
+          watch(false);
+        }),
+      shortURL(COUNT),
+    );
+    await searchField(history()).fill('short.test');
+    const [first, settled] = await frames;
+    expect(first).toMatch(/^covered /);
+    expect(first).toBe(settled);
+    await searchField(history()).fill('');
+    await expect.poll(async () => (await drawnRows()).shown[0]).toBe(shortURL(COUNT));
+  });
+
   test('a slow scroll moves the list by exactly what was scrolled', async () => {
     const scroller = history().locator('.virtual-list');
     await scroller.evaluate((list) => (list.scrollTop = 0));

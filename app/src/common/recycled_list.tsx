@@ -67,14 +67,12 @@ export function RecycledList<T>({
       estimatedRowHeightPx,
     );
     setRows(made);
-    // The view's height is known once laid out, and changes with the window (rotation, keyboard).
-    const viewObserver =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => made.resized(list.clientHeight));
-    viewObserver?.observe(list);
+    // Listened to directly: a fling scrolls every frame, and React's dispatch of each scroll
+    // event costs as much as following it.
+    const follow = () => made.scrolled();
+    list.addEventListener('scroll', follow, { passive: true });
     return () => {
-      viewObserver?.disconnect();
+      list.removeEventListener('scroll', follow);
       made.dispose();
     };
   }, [template, estimatedRowHeightPx]);
@@ -100,7 +98,6 @@ export function RecycledList<T>({
     <div
       ref={scroller}
       className={className ? `virtual-list ${className}` : 'virtual-list'}
-      onScroll={() => rows?.scrolled()}
       onClick={(event) => {
         const under = itemUnder(event);
         if (under) onRowTap?.(under.item);

@@ -4,15 +4,18 @@ import { RowOffsets } from './row_offsets';
 
 // Rows drawn beyond each edge of the view, so a slow scroll does not show blank space.
 export const OVERSCAN_ROWS = 4;
-// A measured height that brings other rows into view binds those too; rarely more than once.
+// A measured height that leaves part of the view uncovered binds more rows; rarely more than once.
 const MAX_MEASURING_PASSES = 3;
 
 /** How one kind of row is made and filled, outside React. */
 export interface RowTemplate<T> {
   /** Makes one row's elements; each row is then handed one item after another. */
   create(): HTMLElement;
-  /** Writes `item` into a row made by `create`, changing only what differs. */
-  bind(row: HTMLElement, item: T, index: number): void;
+  /**
+   * Writes `item` into a row made by `create`, changing only what differs; `widthPx` is the
+   * width rows are laid out at (Infinity until the list has been laid out).
+   */
+  bind(row: HTMLElement, item: T, index: number, widthPx: number): void;
 }
 
 interface Range {
@@ -25,8 +28,9 @@ interface Range {
  * The rows of a scrolling list that are in view, kept as a fixed set of elements written to
  * directly: a row that leaves the view is handed to an item that comes in, so a scroll changes
  * texts instead of making, moving or rendering elements. The elements stay in the list's order
- * in the page, for screen readers, and one below the other. Each row is measured as it is
- * filled: one layout for all of them, since nothing is written in between.
+ * in the page, for screen readers, and one below the other. Sizes, the view's and each filled
+ * row's, come from a size observer after the page's own layout, before it is painted: the task
+ * that writes the rows never waits for a layout of them.
  */
 export class RecycledRows<T> {
   private items: readonly T[] = [];
@@ -43,6 +47,9 @@ export class RecycledRows<T> {
   private placedHeight = -1;
   private top = 0;
   private viewHeight: number;
+  private rowWidthPx = Number.POSITIVE_INFINITY;
+  // Rows filled after a jump, until their size arrives: none of them was being read.
+  private readonly unanchored = new Set<Element>();
   private readonly observer: ResizeObserver | null;
 
   constructor(
@@ -53,13 +60,16 @@ export class RecycledRows<T> {
     private readonly itemKey: (item: T, index: number) => Key,
     private readonly estimatedRowHeightPx: number,
   ) {
-    // The window's height bounds the view's, so the first frame draws every row it will show.
-    this.viewHeight = window.innerHeight;
-    // Rows are measured as they are filled; this catches what reflows them later (fonts, width).
+    // The screen's height bounds the view's, so the first frame draws every row it will show;
+    // the window's height would cost a layout of the page before any row exists.
+    this.viewHeight = screen.height;
+    // Reports the view's size once laid out and when the window changes (rotation, keyboard),
+    // each filled row's size, and what reflows a row later (fonts, width).
     this.observer =
       typeof ResizeObserver === 'undefined'
         ? null
-        : new ResizeObserver((entries) => this.remeasure(entries));
+        : new ResizeObserver((entries) => this.observed(entries));
+    this.observer?.observe(scroller);
   }
 
   /** Stops watching the rows and takes them out of the page, for another set to take over. */
@@ -80,20 +90,18 @@ export class RecycledRows<T> {
       this.top = 0;
       this.scroller.scrollTop = 0;
     }
-    this.draw(true);
+    this.draw(true, false);
   }
 
-  /** Follows a scroll; most scroll events move within the rows already drawn and cost nothing. */
+  /**
+   * Follows a scroll; most scroll events move within the rows already drawn and cost nothing.
+   * Scroll events come as a frame is made, just before its layout: rows filled then are
+   * measured at once, which lays out the frame once, where waiting for their sizes would lay
+   * it out again after they are placed.
+   */
   scrolled(): void {
     this.top = this.scroller.scrollTop;
-    if (!this.isDrawn(this.wanted())) this.draw(false);
-  }
-
-  /** A new size of the view: only its height changes which rows are drawn. */
-  resized(viewHeight: number): void {
-    if (viewHeight === this.viewHeight) return;
-    this.viewHeight = viewHeight;
-    this.draw(false);
+    if (!this.isDrawn(this.wanted())) this.draw(false, true);
   }
 
   /** The index of the item drawn in `row`, or null for a row that shows none. */
@@ -125,11 +133,15 @@ export class RecycledRows<T> {
     return first === this.first && end === this.first + this.drawn.length;
   }
 
-  private draw(itemsChanged: boolean): void {
+  /**
+   * Binds the rows wanted now. Their sizes arrive after the page's layout; once they have, a
+   * row measured at once is read from that layout, and only the rows just filled lay out anew.
+   */
+  private draw(itemsChanged: boolean, measureNow: boolean): void {
     let range = this.wanted();
     for (let pass = 0; pass < MAX_MEASURING_PASSES; pass++) {
-      const { filled, anchored } = this.assign(range, itemsChanged && pass === 0);
-      if (!this.measure(filled, anchored)) break;
+      const { filled, anchored } = this.assign(range, itemsChanged && pass === 0, !measureNow);
+      if (!measureNow || !this.measure(filled, anchored)) break;
       // Rows of another height than guessed: draw again only if the view is not covered.
       const view = this.rangeInView(0);
       if (view.first >= this.first && view.end <= this.first + this.drawn.length) break;
@@ -140,11 +152,13 @@ export class RecycledRows<T> {
 
   /**
    * Gives each item of `range` a row and fills the rows that had another item: returns those,
-   * and whether any row stayed drawn, which the rows measured then must not move.
+   * and whether any row stayed drawn, which the rows measured then must not move. With
+   * `observe`, each filled row's size is reported after the next layout, even if unchanged.
    */
   private assign(
     { first, end }: Range,
     itemsChanged: boolean,
+    observe: boolean,
   ): { filled: HTMLElement[]; anchored: boolean } {
     const previous = this.drawn;
     const previousFirst = this.first;
@@ -176,15 +190,23 @@ export class RecycledRows<T> {
     this.drawn = [...before, ...kept, ...after];
     this.first = first;
     const filled: HTMLElement[] = [];
+    const anchored = kept.length > 0;
     this.drawn.forEach((row, k) => {
       if (!itemsChanged && k >= before.length && k < before.length + kept.length) return;
       const index = first + k;
       if (row.hidden) row.hidden = false;
       this.indexOfRow.set(row, index);
-      this.template.bind(row, this.items[index] as T, index);
+      this.template.bind(row, this.items[index] as T, index, this.rowWidthPx);
       filled.push(row);
+      if (anchored || !observe) this.unanchored.delete(row);
+      else this.unanchored.add(row);
+      if (observe && this.observer) {
+        // Observed afresh: a row of the same height as its last item's is reported too.
+        this.observer.unobserve(row);
+        this.observer.observe(row);
+      }
     });
-    return { filled, anchored: kept.length > 0 };
+    return { filled, anchored };
   }
 
   private takeRow(free: HTMLElement[]): HTMLElement {
@@ -193,7 +215,6 @@ export class RecycledRows<T> {
     const row = this.template.create();
     row.classList.add('recycled-list-row');
     this.layer.append(row);
-    this.observer?.observe(row);
     return row;
   }
 
@@ -224,28 +245,57 @@ export class RecycledRows<T> {
   private measure(rows: readonly HTMLElement[], anchored: boolean): boolean {
     const heights = rows.map((row) => row.getBoundingClientRect().height);
     return this.setHeights(
-      rows.map((row, k) => [row, heights[k] as number]),
-      anchored,
+      rows.map((row, k) => ({ row, heightPx: heights[k] as number, anchored })),
     );
   }
 
-  private remeasure(entries: readonly ResizeObserverEntry[]): void {
-    const measured = entries.map((entry): [Element, number] => [
-      entry.target,
-      entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height,
-    ]);
-    if (!this.setHeights(measured, true)) return;
-    if (this.isDrawn(this.wanted())) this.place();
-    else this.draw(false);
+  private observed(entries: readonly ResizeObserverEntry[]): void {
+    // Read before anything is written, while the layout is the one the observer reported from.
+    const view = entries.some((entry) => entry.target === this.scroller)
+      ? this.viewSized(this.scroller.clientHeight, this.scroller.clientWidth)
+      : { heightChanged: false, widthChanged: false };
+    const heightsChanged = this.setHeights(
+      entries
+        .filter((entry) => entry.target !== this.scroller)
+        .map((entry) => ({
+          row: entry.target,
+          heightPx: entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height,
+          anchored: !this.unanchored.delete(entry.target),
+        })),
+    );
+    if (view.heightChanged || view.widthChanged) {
+      // Reported with the view, which lies above them, rows filled now have their sizes
+      // reported again before this frame is painted.
+      this.draw(view.widthChanged, false);
+    } else if (heightsChanged) {
+      // Rows filled now would be reported only in the next frame: measured at once instead.
+      if (this.isDrawn(this.wanted())) this.place();
+      else this.draw(false, true);
+    }
+  }
+
+  /**
+   * Takes a new size of the view: its height changes which rows are drawn, its width what each
+   * row is given to fill.
+   */
+  private viewSized(
+    viewHeight: number,
+    viewWidthPx: number,
+  ): { heightChanged: boolean; widthChanged: boolean } {
+    // A view that is not laid out (its screen hidden) reads 0: rows keep the width they had.
+    const widthChanged = viewWidthPx > 0 && viewWidthPx !== this.rowWidthPx;
+    const heightChanged = viewHeight !== this.viewHeight;
+    this.viewHeight = viewHeight;
+    if (widthChanged) this.rowWidthPx = viewWidthPx;
+    return { heightChanged, widthChanged };
   }
 
   private setHeights(
-    measured: readonly (readonly [Element, number])[],
-    anchored: boolean,
+    measured: readonly { row: Element; heightPx: number; anchored: boolean }[],
   ): boolean {
     let changed = false;
     let shiftPx = 0;
-    for (const [row, heightPx] of measured) {
+    for (const { row, heightPx, anchored } of measured) {
       const index = this.indexOfRow.get(row);
       // A row that is not laid out (its screen hidden) reads 0: it keeps the height it had.
       if (index === undefined || heightPx === 0) continue;
