@@ -1,3 +1,6 @@
+// How long a screen's push may wait for its list's read to be in: a longer wait would show.
+export const PUSH_WAIT_MS = 100;
+
 /**
  * What `promise` resolves to if it does so within `ms`; null once that time has passed or when
  * it fails first. For work that may hold something back a moment, never for long.

@@ -1,6 +1,6 @@
 import { Constants } from '@/common/constants';
 import { type Row, SqliteDB } from '@/common/sqlite';
-import { settledWithin } from '@/common/settled_within';
+import { PUSH_WAIT_MS, settledWithin } from '@/common/settled_within';
 
 import { HiddenNotesCrypt, notePlaces } from './crypt';
 import { HiddenNotesArticle } from './data';
@@ -113,9 +113,6 @@ export interface ArticleRead {
   /** Settles once the stored rows are in and their dates are being deciphered. */
   readonly deciphering: Promise<void>;
 }
-
-// How long a screen's push may wait for its list's read to be in: a longer wait would show.
-export const PUSH_WAIT_MS = 100;
 
 /**
  * Starts reading a folder's articles and deciphering their dates (off the main thread where it

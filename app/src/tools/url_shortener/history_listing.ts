@@ -1,12 +1,10 @@
-import { settledWithin } from '@/common/settled_within';
+import { PUSH_WAIT_MS, settledWithin } from '@/common/settled_within';
 import { SqliteDB } from '@/common/sqlite';
 
 import { ShortURL } from './data_short_url';
 
 // More rows than the tallest screen shows at once, with the list's rows drawn beyond its edges.
 export const FIRST_SCREEN_ROWS = 40;
-// How long the push of the history may wait for its newest rows: a longer wait would show.
-export const PUSH_WAIT_MS = 100;
 
 /** The stored short URLs, newest first: all of them for an empty text, else those it finds. */
 export async function readRecords(searchText: string): Promise<ShortURL[]> {

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
+import { PUSH_WAIT_MS } from '@/common/settled_within';
 import {
   type ArticleRead,
-  PUSH_WAIT_MS,
   readArticleRows,
   readUnderWay,
   startArticleRead,

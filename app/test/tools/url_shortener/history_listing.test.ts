@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { SqliteDB } from '@/common/sqlite';
 import { setSqlAccessLayer } from '@/common/sqlite/access_layer';
-import { PUSH_WAIT_MS, readListingForPush } from '@/tools/url_shortener/history_listing';
+import { PUSH_WAIT_MS } from '@/common/settled_within';
+import { readListingForPush } from '@/tools/url_shortener/history_listing';
 
 import { createMemoryDatabase } from '../../common/sqlite/memory_engine';
 
